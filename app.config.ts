@@ -1,0 +1,53 @@
+import type { ExpoConfig } from 'expo/config';
+
+const icon = './assets/images/icon.png';
+
+const config: ExpoConfig = {
+  name: 'WebApp Shell',
+  slug: 'webapp-shell',
+  version: '1.0.0',
+  // Not locked: the page is expected to survive rotation.
+  orientation: 'default',
+  icon,
+  android: {
+    package: 'com.example.webappshell',
+    adaptiveIcon: { foregroundImage: icon, backgroundColor: '#0E7C86' },
+    // The web view needs the network (INTERNET, from the template) and nothing else. Camera,
+    // microphone and location requests from the page are refused because the app never holds
+    // those permissions; blocking them also strips them from any library manifest merged in at
+    // build time.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+  },
+  ios: {
+    bundleIdentifier: 'com.example.webappshell',
+    supportsTablet: true,
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        // The same icon, at the same size and on the same white as the loading overlay,
+        // so the launch goes from splash to overlay without another picture in between.
+        image: icon,
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#ffffff',
+      },
+    ],
+  ],
+};
+
+export default config;

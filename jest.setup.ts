@@ -1,0 +1,40 @@
+// The web view library runs for real in tests; only its native side is replaced. What the app
+// hands to the native view shows up as props on the 'RNCWebView' host element, and the native
+// commands and the navigation-decision module are recorded.
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const mockNativeComponent = jest.requireActual(
+    '@react-native/jest-preset/jest/mockNativeComponent',
+  ).default;
+  return {
+    __esModule: true,
+    default: mockNativeComponent('RNCWebView'),
+    Commands: {
+      goBack: jest.fn(),
+      goForward: jest.fn(),
+      reload: jest.fn(),
+      stopLoading: jest.fn(),
+      injectJavaScript: jest.fn(),
+      requestFocus: jest.fn(),
+      postMessage: jest.fn(),
+      loadUrl: jest.fn(),
+      clearFormData: jest.fn(),
+      clearCache: jest.fn(),
+      clearHistory: jest.fn(),
+    },
+  };
+});
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
+// The safe-area library's own stand-in: fixed insets instead of the native measurement.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,21 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { WebViewScreen } from './screens/web_view/WebViewScreen';
+
+/** The application shell. Its one page, for the whole run, is the web view screen. */
+export function MyApp() {
+  return (
+    // Starting from the window's known insets lets the very first frame show the page.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {/* Dark icons on the white frame keep the status bar legible whatever the page shows. */}
+      <StatusBar style="dark" />
+      <WebViewScreen />
+    </SafeAreaProvider>
+  );
+}
+
+export function main() {
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,122 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Image, processColor, StyleSheet } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { MyApp } from '../../main';
+import { consoleLines, emit, nativeWebView, renderApp } from '../../testing/app';
+import { pageGuard } from './pageScripts';
+import { startUrl } from './WebViewScreen';
+
+let log: jest.SpyInstance;
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  warn = jest.spyOn(console, 'warn');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const pageLoad = { url: 'https://example.com/?distId=1311', loading: false, title: 'Example' };
+
+describe('start-up', () => {
+  test('the start address is https, the host, "?" and exactly distId=1311', () => {
+    expect(startUrl).toMatch(/^https:\/\/[^/?#]+\?distId=1311$/);
+  });
+
+  test('writes the start line once and asks the web view for a plain GET of the start address', () => {
+    renderApp();
+    expect(consoleLines(log)).toEqual(['ApplicationStart --- ']);
+    expect(nativeWebView().props.newSource).toEqual({ uri: startUrl });
+  });
+
+  test.each([
+    ['JavaScript', 'javaScriptEnabled', true],
+    ['DOM storage', 'domStorageEnabled', true],
+    ['wide viewport, zoomed out', 'scalesPageToFit', true],
+    ['pinch zoom', 'setBuiltInZoomControls', true],
+    ['no zoom buttons', 'setDisplayZoomControls', false],
+    ['windows without a user gesture', 'javaScriptCanOpenWindowsAutomatically', true],
+    ['multiple windows', 'setSupportMultipleWindows', true],
+    ['camera and microphone denied (iOS)', 'mediaCapturePermissionGrantType', 'deny'],
+    ['protected media denied', 'allowsProtectedMedia', false],
+    ['location denied', 'geolocationEnabled', false],
+    ['full-screen elements', 'allowsFullscreenVideo', true],
+    ['file fields get no file (before load)', 'injectedJavaScriptBeforeContentLoaded', pageGuard],
+    ['file fields get no file (after load)', 'injectedJavaScript', pageGuard],
+  ])('the native web view is configured for %s', (_row, prop, value) => {
+    renderApp();
+    expect(nativeWebView().props).toHaveProperty(prop, value);
+  });
+});
+
+describe('loading overlay', () => {
+  const overlay = () => screen.queryByTestId('loading-overlay');
+
+  test('the first frame shows the icon, 200 by 200, on a faint white veil', () => {
+    renderApp();
+    const shown = overlay();
+    expect(shown).not.toBeNull();
+    // ARGB 0x0FFFFFFF: white at alpha 15/255, not opaque.
+    expect(processColor(StyleSheet.flatten(shown!.props.style).backgroundColor)).toBe(0x0fffffff);
+    const icon = within(shown!).UNSAFE_getByType(Image);
+    expect(icon.props.source.testUri).toMatch(/assets\/images\/icon\.png$/);
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 200, height: 200 });
+  });
+
+  test('each progress report writes one line and does not redraw the page', () => {
+    const commits = jest.fn();
+    render(
+      <Profiler id="app" onRender={commits}>
+        <MyApp />
+      </Profiler>,
+    );
+    log.mockClear();
+    commits.mockClear();
+    // Android reports float fractions: 0.1f reaches JavaScript as 0.10000000149011612.
+    for (const progress of [0.10000000149011612, 0.6000000238418579, 1]) {
+      emit('onLoadingProgress', { ...pageLoad, progress });
+    }
+    expect(consoleLines(log)).toEqual(['progress - 10 %', 'progress - 60 %', 'progress - 100 %']);
+    expect(commits).not.toHaveBeenCalled();
+    expect(overlay()).not.toBeNull();
+  });
+
+  test.each([
+    ['finished', 'onLoadingFinish', pageLoad],
+    [
+      'failed',
+      'onLoadingError',
+      { ...pageLoad, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+    ],
+  ])('goes for good after the first %s load', (_kind, handler, payload) => {
+    renderApp();
+    emit(handler, payload);
+    expect(overlay()).toBeNull();
+    // Nothing of the app's own or the library's covers the web view's error page.
+    expect(screen.queryByText(/error/i)).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+
+    // A later load in the same page (a reload by the page's script) brings no overlay back.
+    emit('onLoadingStart', { ...pageLoad, loading: true });
+    emit('onLoadingProgress', { ...pageLoad, progress: 0.5 });
+    expect(overlay()).toBeNull();
+    emit('onLoadingFinish', pageLoad);
+    expect(overlay()).toBeNull();
+  });
+
+  test('a redraw keeps the same native web view and neither sets up again nor reloads', () => {
+    const { rerender } = renderApp();
+    const before = nativeWebView().instance;
+    emit('onLoadingFinish', pageLoad);
+    rerender(<MyApp />);
+    expect(nativeWebView().instance).toBe(before);
+    expect(nativeWebView().props.newSource).toEqual({ uri: startUrl });
+    expect(consoleLines(log)).toEqual(['ApplicationStart --- ']);
+    expect(Commands.reload).not.toHaveBeenCalled();
+    expect(Commands.loadUrl).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,140 @@
+import { createRef, PureComponent } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import WebView from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { pageGuard } from './pageScripts';
+
+/** The server of the web application that the app shows. Change this to point the app elsewhere. */
+const host = 'example.com';
+
+/** The address the app loads at start: no path, and the distribution id as the only query. */
+export const startUrl = `https://${host}?distId=1311`;
+
+// A plain GET: no method, headers or body. Kept as one object so that a redraw hands the web
+// view the same source and never reloads it.
+const source = { uri: startUrl };
+
+type State = {
+  /** True until the first page has finished loading; the overlay is shown while it is. */
+  _isLoading: boolean;
+};
+
+/** The app's only page: the web application, full screen, under a loading overlay at first. */
+export function WebViewScreen() {
+  return <_WebViewScreenState />;
+}
+
+// A pure component: events that set the state to what it already is do not redraw the page.
+class _WebViewScreenState extends PureComponent<object, State> {
+  state: State = { _isLoading: true };
+
+  /** The handle to the one web view of the run, bound to it on every render. */
+  readonly _controller = createRef<WebView>();
+
+  constructor(props: object) {
+    super(props);
+    // Runs once per run, before the first frame: the page is created once and never replaced.
+    console.log('ApplicationStart --- ');
+  }
+
+  /** The web view reports progress as a fraction; Android's is a float (0.1 → 0.10000000149…). */
+  _handleProgress = ({ nativeEvent }: WebViewProgressEvent) => {
+    console.log(`progress - ${Math.round(nativeEvent.progress * 100)} %`);
+  };
+
+  /**
+   * Takes the overlay away for good. Wired to the event that ends every load, failed ones
+   * included, so a page that cannot be reached shows the web view's own error page rather than
+   * an overlay that never goes.
+   */
+  _handlePageFinished = (_event: WebViewNavigationEvent | WebViewErrorEvent) => {
+    this.setState({ _isLoading: false });
+  };
+
+  /**
+   * A failed load shows nothing of the app's own and is not retried. Preventing the default
+   * keeps the web view library from laying its own error view over the page.
+   */
+  _handleLoadError = (event: WebViewErrorEvent) => {
+    event.preventDefault();
+  };
+
+  render() {
+    return (
+      <SafeAreaView style={styles.frame}>
+        <View style={styles.box}>
+          <WebView
+            ref={this._controller}
+            source={source}
+            containerStyle={StyleSheet.absoluteFill}
+            onLoadProgress={this._handleProgress}
+            onLoadEnd={this._handlePageFinished}
+            onError={this._handleLoadError}
+            // Everything below is set explicitly, also where it matches the library's default,
+            // so that the web view's behaviour does not move with the library.
+            javaScriptEnabled
+            domStorageEnabled
+            // A wide viewport, first shown zoomed out to the screen's width (Android).
+            scalesPageToFit
+            // Pinch zoom without on-screen zoom buttons (Android).
+            setBuiltInZoomControls
+            setDisplayZoomControls={false}
+            // Scripts may open windows without a user gesture.
+            javaScriptCanOpenWindowsAutomatically
+            setSupportMultipleWindows
+            // Camera and microphone: denied. On Android the app holds no such permission,
+            // so the web view's requests are refused.
+            mediaCapturePermissionGrantType="deny"
+            allowsProtectedMedia={false}
+            // Location: denied every time, without asking and without remembering.
+            geolocationEnabled={false}
+            // A page's full-screen element (a video, say) gets the whole screen (Android).
+            allowsFullscreenVideo
+            injectedJavaScriptBeforeContentLoaded={pageGuard}
+            injectedJavaScript={pageGuard}
+          />
+          {this.state._isLoading && (
+            <View testID="loading-overlay" style={styles.overlay}>
+              <View style={styles.column}>
+                <Image source={require('../../../assets/images/icon.png')} style={styles.icon} />
+              </View>
+            </View>
+          )}
+        </View>
+      </SafeAreaView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+  },
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // White at alpha 15/255: the page shows through the veil.
+    backgroundColor: '#ffffff0f',
+  },
+  column: {
+    flexDirection: 'column',
+    justifyContent: 'center',
+  },
+  icon: {
+    width: 200,
+    height: 200,
+  },
+});
