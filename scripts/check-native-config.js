@@ -6,7 +6,7 @@ const path = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 const plist = require(
   require.resolve('@expo/plist', { paths: [require.resolve('expo/package.json')] }),
-);
+).default;
 
 const root = path.resolve(process.argv[2] ?? '.');
 const failures = [];
