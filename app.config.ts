@@ -36,6 +36,8 @@ const config: ExpoConfig = {
     supportsTablet: true,
   },
   plugins: [
+    // Lets the app ask whether mail, phone, map and store links can be opened (package visibility).
+    './plugins/withLinkQueries',
     [
       'expo-splash-screen',
       {

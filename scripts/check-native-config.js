@@ -44,6 +44,18 @@ async function checkAndroid() {
     expect(removed.includes(permission), `Android: ${permission} is not removed from the merge`);
   }
 
+  // Package visibility: without a VIEW query for a scheme, Android 11+ says no app can open it.
+  const queried = (manifest.manifest.queries ?? [])
+    .flatMap((query) => query.intent ?? [])
+    .filter((intent) =>
+      (intent.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
+    )
+    .flatMap((intent) => intent.data ?? [])
+    .map((data) => data.$['android:scheme']);
+  for (const scheme of ['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'market']) {
+    expect(queried.includes(scheme), `Android: no <queries> entry for ${scheme}:`);
+  }
+
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   const orientation = activity.$['android:screenOrientation'];
   expect(
@@ -63,6 +75,11 @@ function checkIos() {
   for (const key of Object.keys(info)) {
     expect(!/^NS(Camera|Microphone|Location\w*)UsageDescription$/.test(key), `iOS: ${key} is set`);
   }
+  const queried = info.LSApplicationQueriesSchemes ?? [];
+  for (const scheme of ['mailto', 'tel', 'sms', 'geo', 'market']) {
+    expect(queried.includes(scheme), `iOS: ${scheme} is not in LSApplicationQueriesSchemes`);
+  }
+
   const orientations = info.UISupportedInterfaceOrientations ?? [];
   expect(
     orientations.includes('UIInterfaceOrientationPortrait') &&

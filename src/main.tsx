@@ -1,3 +1,6 @@
+// First, so that release builds report unhandled promise rejections from the start.
+import './trackUnhandledRejections';
+
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';

@@ -17,7 +17,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
+  log.mockRestore();
+  warn.mockRestore();
 });
 
 const pageLoad = { url: 'https://example.com/?distId=1311', loading: false, title: 'Example' };

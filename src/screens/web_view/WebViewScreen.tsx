@@ -1,10 +1,12 @@
 import { createRef, PureComponent } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Linking, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -19,6 +21,22 @@ export const startUrl = `https://${host}?distId=1311`;
 // A plain GET: no method, headers or body. Kept as one object so that a redraw hands the web
 // view the same source and never reloads it.
 const source = { uri: startUrl };
+
+// The web view reports the start address normalised ("https://host/?distId=1311"), so addresses
+// are compared parsed.
+const startAddress = new URL(startUrl).href;
+
+function isStartAddress(url: string) {
+  try {
+    return new URL(url).href === startAddress;
+  } catch {
+    return false; // not an address at all
+  }
+}
+
+// Every address goes to the app's navigation callback. The library's default list (http and
+// https only) would open any other scheme itself, unlogged, before the app is asked.
+const everyOrigin = ['*'];
 
 type State = {
   /** True until the first page has finished loading; the overlay is shown while it is. */
@@ -36,6 +54,9 @@ class _WebViewScreenState extends PureComponent<object, State> {
 
   /** The handle to the one web view of the run, bound to it on every render. */
   readonly _controller = createRef<WebView>();
+
+  /** iOS asks about the screen's own load of the start address too; that one is let through. */
+  _startLoadPending = Platform.OS === 'ios';
 
   constructor(props: object) {
     super(props);
@@ -65,6 +86,53 @@ class _WebViewScreenState extends PureComponent<object, State> {
     event.preventDefault();
   };
 
+  /**
+   * The web view never leaves the page it loaded: every navigation the page starts (a link,
+   * a form, a change of location by script, a download) is logged, handed to the system's URL
+   * launcher and refused, whatever the launcher then does.
+   *
+   * Android asks only about those. iOS also asks about the screen's own load of the start
+   * address and about every load inside an iframe; those go ahead, or embedded frames would
+   * stay blank and open the browser each time such a page loads.
+   * https://github.com/react-native-webview/react-native-webview/blob/v13.16.1/docs/Reference.md#onshouldstartloadwithrequest
+   */
+  _handleNavigation = (request: ShouldStartLoadRequest): boolean => {
+    if (Platform.OS === 'ios') {
+      if (!request.isTopFrame) return true;
+      if (this._startLoadPending && isStartAddress(request.url)) {
+        this._startLoadPending = false;
+        return true;
+      }
+    }
+    this._handOff(request.url);
+    return false;
+  };
+
+  /**
+   * Windows the page opens (target="_blank", window.open) are navigations it starts, too.
+   * Without this handler Android would drop them silently.
+   */
+  _handleOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
+    this._handOff(nativeEvent.targetUrl);
+  };
+
+  _handOff(url: string) {
+    console.log(`URL--- - ${url} `);
+    // Not awaited, and deliberately not caught: a failed launch ends in React Native's report of
+    // unhandled promise rejections (see trackUnhandledRejections.ts), and the web view has
+    // already been told to stay where it is.
+    void this._launchURL(url);
+  }
+
+  /** Opens `url` in whatever the system assigns to it; fails if nothing on the device can. */
+  async _launchURL(url: string): Promise<void> {
+    if (await Linking.canOpenURL(url)) {
+      await Linking.openURL(url);
+    } else {
+      throw new Error(`Could not launch ${url}`);
+    }
+  }
+
   render() {
     return (
       <SafeAreaView style={styles.frame}>
@@ -76,6 +144,9 @@ class _WebViewScreenState extends PureComponent<object, State> {
             onLoadProgress={this._handleProgress}
             onLoadEnd={this._handlePageFinished}
             onError={this._handleLoadError}
+            originWhitelist={everyOrigin}
+            onShouldStartLoadWithRequest={this._handleNavigation}
+            onOpenWindow={this._handleOpenWindow}
             // Everything below is set explicitly, also where it matches the library's default,
             // so that the web view's behaviour does not move with the library.
             javaScriptEnabled
