@@ -91,3 +91,16 @@ export function spyOnLaunches() {
   ).instance as { _launchURL: (url: string) => Promise<void> };
   return jest.spyOn(page, '_launchURL');
 }
+
+/** A message the page posts to the app (Android's messaging channel). */
+export function postMessage(data: string) {
+  const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+    onMessage: (event: object) => void;
+  };
+  act(() => {
+    messaging.onMessage({
+      nativeEvent: { data, url: 'https://example.com/?distId=1311' },
+      messagingModuleName: nativeWebView().props.messagingModuleName,
+    });
+  });
+}

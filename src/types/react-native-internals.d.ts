@@ -7,3 +7,28 @@ declare module 'react-native/Libraries/promiseRejectionTrackingOptions' {
   };
   export default options;
 }
+
+// The native modules behind Alert and BackHandler on Android; the tests record what reaches them.
+declare module 'react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid' {
+  type DialogOptions = {
+    title?: string;
+    message?: string;
+    buttonPositive?: string;
+    buttonNegative?: string;
+    buttonNeutral?: string;
+    cancelable?: boolean;
+  };
+  const NativeDialogManagerAndroid: {
+    showAlert: (
+      config: DialogOptions,
+      onError: (error: string) => void,
+      onAction: (action: string, buttonKey?: number) => void,
+    ) => void;
+  } | null;
+  export default NativeDialogManagerAndroid;
+}
+
+declare module 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager' {
+  const NativeDeviceEventManager: { invokeDefaultBackPressHandler: () => void } | null;
+  export default NativeDeviceEventManager;
+}

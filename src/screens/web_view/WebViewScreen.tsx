@@ -1,16 +1,26 @@
 import { createRef, PureComponent } from 'react';
-import { Image, Linking, Platform, StyleSheet, View } from 'react-native';
+import {
+  Alert,
+  BackHandler,
+  Image,
+  Linking,
+  type NativeEventSubscription,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { pageGuard } from './pageScripts';
+import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen, pageGuard } from './pageScripts';
 
 /** The server of the web application that the app shows. Change this to point the app elsewhere. */
 const host = 'example.com';
@@ -58,10 +68,33 @@ class _WebViewScreenState extends PureComponent<object, State> {
   /** iOS asks about the screen's own load of the start address too; that one is let through. */
   _startLoadPending = Platform.OS === 'ios';
 
+  /** The exit dialog is open: further back actions go to it, not to a second dialog. */
+  _isAsking = false;
+
+  /** The page says it is full screen (Android only; the page's word, see _handleBackPress). */
+  _pageIsFullScreen = false;
+
+  /** The last back action was spent on leaving full screen. */
+  _lastBackLeftFullScreen = false;
+
+  _backSubscription: NativeEventSubscription | undefined;
+
   constructor(props: object) {
     super(props);
     // Runs once per run, before the first frame: the page is created once and never replaced.
     console.log('ApplicationStart --- ');
+  }
+
+  componentDidMount() {
+    // Android's back action; iOS has none, and there this never fires.
+    this._backSubscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      this._handleBackPress,
+    );
+  }
+
+  componentWillUnmount() {
+    this._backSubscription?.remove();
   }
 
   /** The web view reports progress as a fraction; Android's is a float (0.1 → 0.10000000149…). */
@@ -133,6 +166,55 @@ class _WebViewScreenState extends PureComponent<object, State> {
     }
   }
 
+  /**
+   * The back action never walks the web view's history back and never closes the app by
+   * itself: it first takes the page out of full screen, if the page is in it, and otherwise
+   * asks whether to exit.
+   *
+   * Whether the page is full screen is only the page's word, so it may spend at most one back
+   * action on leaving full screen, and never two in a row: a page that keeps claiming to be
+   * full screen cannot keep the back action from the exit dialog.
+   */
+  _handleBackPress = (): boolean => {
+    if (this._isAsking) return true;
+    if (this._pageIsFullScreen && !this._lastBackLeftFullScreen) {
+      this._pageIsFullScreen = false;
+      this._lastBackLeftFullScreen = true;
+      this._controller.current?.injectJavaScript(leaveFullScreen);
+      return true;
+    }
+    this._lastBackLeftFullScreen = false;
+    this._isAsking = true;
+    void this._onBackButtonPressed().then((leave) => {
+      this._isAsking = false;
+      // The page is the app's last, so the system's own back action closes the app.
+      if (leave) BackHandler.exitApp();
+    });
+    return true;
+  };
+
+  /** Asks whether to exit; true means leave. A dialog dismissed without an answer means stay. */
+  _onBackButtonPressed(): Promise<boolean> {
+    return new Promise((resolve) => {
+      Alert.alert(
+        'Exit App',
+        'Do you want to exit app?',
+        [
+          { text: 'Cancel', onPress: () => resolve(false) },
+          { text: 'Okay', onPress: () => resolve(true) },
+        ],
+        // A tap outside the dialog, or back while it is open, dismisses it (Android).
+        { cancelable: true, onDismiss: () => resolve(false) },
+      );
+    });
+  }
+
+  /** The page's messages: only its full-screen reports mean anything. */
+  _handleMessage = ({ nativeEvent }: WebViewMessageEvent) => {
+    if (nativeEvent.data === FULL_SCREEN_ENTERED) this._pageIsFullScreen = true;
+    else if (nativeEvent.data === FULL_SCREEN_LEFT) this._pageIsFullScreen = false;
+  };
+
   render() {
     return (
       <SafeAreaView style={styles.frame}>
@@ -147,6 +229,8 @@ class _WebViewScreenState extends PureComponent<object, State> {
             originWhitelist={everyOrigin}
             onShouldStartLoadWithRequest={this._handleNavigation}
             onOpenWindow={this._handleOpenWindow}
+            // Only Android has a back action to route; iOS pages get no message channel.
+            onMessage={Platform.OS === 'android' ? this._handleMessage : undefined}
             // Everything below is set explicitly, also where it matches the library's default,
             // so that the web view's behaviour does not move with the library.
             javaScriptEnabled

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { pageGuard } from './pageScripts';
+import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen, pageGuard } from './pageScripts';
 
 // The guard runs in the page: here, a jsdom page with a file field, a label and a text field.
 function loadPage() {
@@ -52,4 +52,39 @@ test('other fields are left alone', () => {
   text.showPicker();
   expect(showPicker).toHaveBeenCalledTimes(1);
   expect(seen).toHaveBeenCalledTimes(1);
+});
+
+describe('full screen', () => {
+  // jsdom has no Fullscreen API: stand in for the element the browser would report.
+  let fullScreenElement: Element | null = null;
+  const exitFullscreen = jest.fn(() => Promise.reject(new Error('not allowed')));
+
+  beforeAll(() => {
+    Object.defineProperty(document, 'fullscreenElement', { get: () => fullScreenElement });
+    Object.defineProperty(document, 'exitFullscreen', { value: exitFullscreen });
+  });
+
+  test('the page tells the app when it enters and leaves full screen', () => {
+    const postMessage = jest.fn();
+    Object.assign(window, { ReactNativeWebView: { postMessage } });
+    loadPage();
+
+    fullScreenElement = document.body;
+    document.dispatchEvent(new Event('fullscreenchange'));
+    fullScreenElement = null;
+    document.dispatchEvent(new Event('fullscreenchange'));
+
+    expect(postMessage.mock.calls).toEqual([[FULL_SCREEN_ENTERED], [FULL_SCREEN_LEFT]]);
+  });
+
+  test('leaving full screen asks the page only when it is full screen, and quietly', async () => {
+    fullScreenElement = null;
+    window.eval(leaveFullScreen);
+    expect(exitFullscreen).not.toHaveBeenCalled();
+
+    fullScreenElement = document.body;
+    window.eval(leaveFullScreen);
+    expect(exitFullscreen).toHaveBeenCalledTimes(1);
+    await Promise.resolve(); // the refusal is caught inside the page
+  });
 });

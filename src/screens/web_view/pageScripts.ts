@@ -13,7 +13,14 @@
  * A file field in the page receives no file: the click that would open the system's file
  * picker (a tap, a tap on its label, or `click()` from script) is cancelled, and so is
  * `showPicker()`.
+ *
+ * Where the app listens (Android), the page tells it when it enters or leaves full screen, so
+ * that the back action can take it out of full screen first. These two messages are all it
+ * sends; the app treats anything else the page posts as noise.
  */
+export const FULL_SCREEN_ENTERED = 'fullscreen:entered';
+export const FULL_SCREEN_LEFT = 'fullscreen:left';
+
 export const pageGuard = `(function () {
   if (window.__webViewScreenGuard) return;
   Object.defineProperty(window, '__webViewScreenGuard', { value: true });
@@ -32,5 +39,23 @@ export const pageGuard = `(function () {
       return showPicker.call(this);
     };
   }
+
+  function reportFullScreen() {
+    var app = window.ReactNativeWebView;
+    if (!app) return;
+    var element = document.fullscreenElement || document.webkitFullscreenElement;
+    app.postMessage(element ? '${FULL_SCREEN_ENTERED}' : '${FULL_SCREEN_LEFT}');
+  }
+  document.addEventListener('fullscreenchange', reportFullScreen);
+  document.addEventListener('webkitfullscreenchange', reportFullScreen);
+})();
+true;`;
+
+/** Takes the page out of full screen, if it is in it. */
+export const leaveFullScreen = `(function () {
+  var exit = document.exitFullscreen || document.webkitExitFullscreen;
+  if (!exit || !(document.fullscreenElement || document.webkitFullscreenElement)) return;
+  var done = exit.call(document);
+  if (done && done.catch) done.catch(function () {});
 })();
 true;`;
