@@ -9,7 +9,7 @@ declare module 'react-native/Libraries/promiseRejectionTrackingOptions' {
 }
 
 // The native modules behind Alert and BackHandler on Android; the tests record what reaches them.
-declare module 'react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid' {
+declare module 'react-native/src/private/specs_DEPRECATED/modules/NativeDialogManagerAndroid' {
   type DialogOptions = {
     title?: string;
     message?: string;
@@ -28,7 +28,7 @@ declare module 'react-native/Libraries/NativeModules/specs/NativeDialogManagerAn
   export default NativeDialogManagerAndroid;
 }
 
-declare module 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager' {
+declare module 'react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager' {
   const NativeDeviceEventManager: { invokeDefaultBackPressHandler: () => void } | null;
   export default NativeDeviceEventManager;
 }

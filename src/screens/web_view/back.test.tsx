@@ -1,14 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
-import NativeDeviceEventManager from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
-import NativeDialogManagerAndroid from 'react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid';
+import NativeDeviceEventManager from 'react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager';
+import NativeDialogManagerAndroid from 'react-native/src/private/specs_DEPRECATED/modules/NativeDialogManagerAndroid';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { emit, nativeWebView, postMessage, renderApp } from '../../testing/app';
 import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen } from './pageScripts';
 
 // React Native's Alert and BackHandler run for real; only their native modules are recorded.
-jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid', () => ({
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDialogManagerAndroid', () => ({
   __esModule: true,
   default: {
     getConstants: () => ({
@@ -21,7 +21,7 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid
     showAlert: jest.fn(),
   },
 }));
-jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager', () => ({
   __esModule: true,
   default: { invokeDefaultBackPressHandler: jest.fn() },
 }));
