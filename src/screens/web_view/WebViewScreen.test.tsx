@@ -48,6 +48,12 @@ describe('start-up', () => {
     ['full-screen elements', 'allowsFullscreenVideo', true],
     ['file fields get no file (before load)', 'injectedJavaScriptBeforeContentLoaded', pageGuard],
     ['file fields get no file (after load)', 'injectedJavaScript', pageGuard],
+    [
+      'file fields in iframes too (iOS)',
+      'injectedJavaScriptBeforeContentLoadedForMainFrameOnly',
+      false,
+    ],
+    ['file fields in iframes too, after load (iOS)', 'injectedJavaScriptForMainFrameOnly', false],
   ])('the native web view is configured for %s', (_row, prop, value) => {
     renderApp();
     expect(nativeWebView().props).toHaveProperty(prop, value);

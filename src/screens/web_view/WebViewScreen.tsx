@@ -251,8 +251,11 @@ class _WebViewScreenState extends PureComponent<object, State> {
             geolocationEnabled={false}
             // A page's full-screen element (a video, say) gets the whole screen (Android).
             allowsFullscreenVideo
+            // Into every frame where the web view can (iOS); Android injects into the page only.
             injectedJavaScriptBeforeContentLoaded={pageGuard}
+            injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
             injectedJavaScript={pageGuard}
+            injectedJavaScriptForMainFrameOnly={false}
           />
           {this.state._isLoading && (
             <View testID="loading-overlay" style={styles.overlay}>
