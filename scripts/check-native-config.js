@@ -66,24 +66,16 @@ async function checkAndroid() {
 }
 
 function checkMainActivity() {
-  const file = findFile(path.join(root, 'android/app/src/main/java'), 'MainActivity.kt');
-  const source = fs.readFileSync(file, 'utf8');
+  const sources = path.join(root, 'android/app/src/main/java');
+  const file = fs
+    .readdirSync(sources, { recursive: true })
+    .find((name) => path.basename(name) === 'MainActivity.kt');
+  const source = fs.readFileSync(path.join(sources, file), 'utf8');
   // The exit dialog's "Okay" hands the back action to the system's own default.
   expect(
     !source.includes('invokeDefaultOnBackPressed'),
     'Android: MainActivity still overrides the back action',
   );
-}
-
-function findFile(dir, name) {
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      const found = findFile(full, name);
-      if (found) return found;
-    } else if (entry.name === name) return full;
-  }
-  return undefined;
 }
 
 function checkIos() {

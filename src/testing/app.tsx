@@ -46,6 +46,14 @@ export function consoleLines(spy: jest.SpyInstance) {
   return spy.mock.calls.map((args) => args.join(' '));
 }
 
+/** The library's channel for what Android's native side sends it directly. */
+function messagingModule() {
+  return BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+    onShouldStartLoadWithRequest: (event: object) => void;
+    onMessage: (event: object) => void;
+  };
+}
+
 let lockIdentifier = 0;
 
 /**
@@ -58,11 +66,8 @@ export function requestNavigation(url: string, { isTopFrame = true } = {}): bool
   // What each platform's native side puts in the request.
   const request = { url, loading: false, title: '', canGoBack: false, canGoForward: false };
   if (Platform.OS === 'android') {
-    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-      onShouldStartLoadWithRequest: (event: object) => void;
-    };
     act(() => {
-      messaging.onShouldStartLoadWithRequest({
+      messagingModule().onShouldStartLoadWithRequest({
         nativeEvent: { ...request, lockIdentifier: lock },
         messagingModuleName: nativeWebView().props.messagingModuleName,
       });
@@ -94,11 +99,8 @@ export function spyOnLaunches() {
 
 /** A message the page posts to the app (Android's messaging channel). */
 export function postMessage(data: string) {
-  const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-    onMessage: (event: object) => void;
-  };
   act(() => {
-    messaging.onMessage({
+    messagingModule().onMessage({
       nativeEvent: { data, url: 'https://example.com/?distId=1311' },
       messagingModuleName: nativeWebView().props.messagingModuleName,
     });
