@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 // The web view library runs for real in tests; only its native side is replaced. What the app
 // hands to the native view shows up as props on the 'RNCWebView' host element, and the native
 // commands and the navigation-decision module are recorded.
@@ -38,3 +40,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// React Native's stand-in for AppState has no state of its own: the app is in the foreground
+// unless a test says otherwise.
+AppState.currentState = 'active';

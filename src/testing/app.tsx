@@ -1,4 +1,5 @@
-// Test helpers: render the whole app and play the native web view's side of the conversation.
+// Test helpers: render the whole app and play the native web view's side of the conversation,
+// in the order each platform's native side reports it.
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -6,6 +7,22 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from '../main';
+import { startUrl } from '../screens/web_view/WebViewScreen';
+
+/** The start address as both web views report it: normalised, with a "/" before the query. */
+export const startLoadUrl = new URL(startUrl).href;
+
+/** An address on the web application's own server, e.g. siteUrl('/about'). */
+export function siteUrl(path: string) {
+  return new URL(path, startUrl).href;
+}
+
+/** The same address on the server's "www." name, as a bare host often redirects. */
+export const wwwUrl = (() => {
+  const url = new URL(startUrl);
+  url.hostname = `www.${url.hostname}`;
+  return url.href;
+})();
 
 export function renderApp() {
   return render(<MyApp />);
@@ -41,6 +58,11 @@ export function emit(handler: string, payload: object) {
   return event;
 }
 
+/** The fields both platforms put in every web view event about `url`. */
+export function pageEvent(url: string, loading = false) {
+  return { url, loading, title: '', canGoBack: false, canGoForward: false };
+}
+
 /** The lines the app wrote with console.log since the spy was set. */
 export function consoleLines(spy: jest.SpyInstance) {
   return spy.mock.calls.map((args) => args.join(' '));
@@ -56,28 +78,40 @@ function messagingModule() {
 
 let lockIdentifier = 0;
 
+type Request = {
+  /** iOS only: whether the request is for the top frame (Android does not say). */
+  isTopFrame?: boolean;
+  /** iOS only: what kind of navigation it is (Android does not say). */
+  navigationType?: 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
+  /** iOS only: the address of the page the request is made in. */
+  page?: string;
+};
+
 /**
  * The web view asks whether it may follow a navigation, as the native side asks it, and
  * returns the decision the app sent back: true to go ahead, false to stay.
  * Android asks through the library's messaging module, iOS through the view's event.
  */
-export function requestNavigation(url: string, { isTopFrame = true } = {}): boolean {
+export function requestNavigation(
+  url: string,
+  { isTopFrame = true, navigationType = 'click', page = startLoadUrl }: Request = {},
+): boolean {
   const lock = ++lockIdentifier;
-  // What each platform's native side puts in the request.
-  const request = { url, loading: false, title: '', canGoBack: false, canGoForward: false };
   if (Platform.OS === 'android') {
     act(() => {
       messagingModule().onShouldStartLoadWithRequest({
-        nativeEvent: { ...request, lockIdentifier: lock },
+        nativeEvent: { target: 1, ...pageEvent(url), lockIdentifier: lock },
         messagingModuleName: nativeWebView().props.messagingModuleName,
       });
     });
   } else {
     emit('onShouldStartLoadWithRequest', {
-      ...request,
-      navigationType: 'click',
+      ...pageEvent(page, true),
+      mainDocumentURL: isTopFrame ? url : page,
+      url,
+      navigationType,
       isTopFrame,
-      mainDocumentURL: isTopFrame ? url : 'https://example.com/?distId=1311',
+      hasTargetFrame: true,
       lockIdentifier: lock,
     });
   }
@@ -88,20 +122,103 @@ export function requestNavigation(url: string, { isTopFrame = true } = {}): bool
   return decisions[0]![0];
 }
 
-/** Records the launches the page starts; each result is the launch's promise. */
+/**
+ * Plays the start load of the current web view as its platform reports it, through each of
+ * `redirects` in turn, and returns the app's decisions on the requests made on the way. A
+ * refused request ends the load there, as it does in the web view: nothing more is reported.
+ */
+export function playStartLoad(redirects: string[] = []): boolean[] {
+  const final = redirects.at(-1) ?? startLoadUrl;
+  const decisions: boolean[] = [];
+  if (Platform.OS === 'android') {
+    // The app's own load is not asked about; each server redirect of it is, as a plain request.
+    // The load start is reported when the page commits, after the redirects.
+    emit('onLoadingProgress', { ...pageEvent(startLoadUrl, true), progress: 0.10000000149011612 });
+    for (const url of redirects) {
+      decisions.push(requestNavigation(url));
+      if (!decisions.at(-1)) return decisions;
+    }
+    emit('onLoadingStart', pageEvent(final, true));
+  } else {
+    // WebKit asks about the load itself and each redirect ("other", top frame), and reports
+    // each one it was allowed as a load start.
+    for (const url of [startLoadUrl, ...redirects]) {
+      decisions.push(requestNavigation(url, { navigationType: 'other', page: url }));
+      if (!decisions.at(-1)) return decisions;
+      emit('onLoadingStart', { ...pageEvent(url, true), navigationType: 'other' });
+    }
+  }
+  emit('onLoadingProgress', { ...pageEvent(final, true), progress: 1 });
+  emit('onLoadingFinish', pageEvent(final));
+  return decisions;
+}
+
+/** The start load fails (no network), as each platform reports it. */
+export function failStartLoad() {
+  if (Platform.OS === 'android') {
+    // The library reports the end of the load first, then the error.
+    emit('onLoadingProgress', { ...pageEvent(startLoadUrl, true), progress: 0.10000000149011612 });
+    emit('onLoadingFinish', pageEvent(startLoadUrl));
+    emit('onLoadingError', {
+      ...pageEvent(startLoadUrl),
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+    });
+  } else {
+    requestNavigation(startLoadUrl, { navigationType: 'other', page: startLoadUrl });
+    emit('onLoadingStart', { ...pageEvent(startLoadUrl, true), navigationType: 'other' });
+    emit('onLoadingError', {
+      ...pageEvent(startLoadUrl),
+      didFailProvisionalNavigation: true,
+      domain: 'NSURLErrorDomain',
+      code: -1009,
+      description: 'The Internet connection appears to be offline.',
+    });
+  }
+}
+
+/** The system kills the web view's content process, as each platform reports it. */
+export function killContentProcess(url = startLoadUrl) {
+  if (Platform.OS === 'android')
+    emit('onRenderProcessGone', { ...pageEvent(url), didCrash: false });
+  else emit('onContentProcessDidTerminate', pageEvent(url));
+}
+
+const thenCalls = new WeakMap<Promise<unknown>, number>();
+
+/**
+ * Records the launches the page starts; each result is the launch's promise. Whatever attaches
+ * a handler to one (then, catch, finally) is counted, see isHandled.
+ */
 export function spyOnLaunches() {
   const page = screen.UNSAFE_root.find(
     (node: { instance: { _launchURL?: unknown } | null }) =>
       typeof node.instance?._launchURL === 'function',
   ).instance as { _launchURL: (url: string) => Promise<void> };
-  return jest.spyOn(page, '_launchURL');
+  const launch = page._launchURL.bind(page);
+  return jest.spyOn(page, '_launchURL').mockImplementation((url) => {
+    const promise = launch(url);
+    const then = promise.then;
+    thenCalls.set(promise, 0);
+    promise.then = function (this: Promise<void>, ...args) {
+      thenCalls.set(promise, thenCalls.get(promise)! + 1);
+      return then.apply(this, args);
+    } as typeof then;
+    return promise;
+  });
 }
 
-/** A message the page posts to the app (Android's messaging channel). */
-export function postMessage(data: string) {
+/** Whether anything has attached a handler to a launch's promise so far. */
+export function isHandled(launch: Promise<void>) {
+  return thenCalls.get(launch)! > 0;
+}
+
+/** A message posted to the app (Android's messaging channel) by a frame of origin `from`. */
+export function postMessage(data: string, from = new URL(startUrl).origin) {
   act(() => {
     messagingModule().onMessage({
-      nativeEvent: { data, url: 'https://example.com/?distId=1311' },
+      // Android names the sender's origin.
+      nativeEvent: { ...pageEvent(from), data },
       messagingModuleName: nativeWebView().props.messagingModuleName,
     });
   });

@@ -4,7 +4,21 @@ import { Image, processColor, StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from '../../main';
-import { consoleLines, emit, nativeWebView, renderApp } from '../../testing/app';
+import {
+  consoleLines,
+  emit,
+  failStartLoad,
+  killContentProcess,
+  nativeWebView,
+  pageEvent,
+  playStartLoad,
+  renderApp,
+  requestNavigation,
+  siteUrl,
+  spyOnLaunches,
+  startLoadUrl,
+  wwwUrl,
+} from '../../testing/app';
 import { pageGuard } from './pageScripts';
 import { startUrl } from './WebViewScreen';
 
@@ -21,7 +35,7 @@ afterEach(() => {
   warn.mockRestore();
 });
 
-const pageLoad = { url: 'https://example.com/?distId=1311', loading: false, title: 'Example' };
+const pageLoad = pageEvent(startLoadUrl);
 
 describe('start-up', () => {
   test('the start address is https, the host, "?" and exactly distId=1311', () => {
@@ -93,15 +107,11 @@ describe('loading overlay', () => {
   });
 
   test.each([
-    ['finished', 'onLoadingFinish', pageLoad],
-    [
-      'failed',
-      'onLoadingError',
-      { ...pageLoad, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
-    ],
-  ])('goes for good after the first %s load', (_kind, handler, payload) => {
+    ['finished', playStartLoad],
+    ['failed', failStartLoad],
+  ])('goes for good after the first %s load', (_kind, endStartLoad) => {
     renderApp();
-    emit(handler, payload);
+    endStartLoad();
     expect(overlay()).toBeNull();
     // Nothing of the app's own or the library's covers the web view's error page.
     expect(screen.queryByText(/error/i)).toBeNull();
@@ -125,5 +135,53 @@ describe('loading overlay', () => {
     expect(consoleLines(log)).toEqual(['ApplicationStart --- ']);
     expect(Commands.reload).not.toHaveBeenCalled();
     expect(Commands.loadUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('a dead web content process', () => {
+  const overlay = () => screen.queryByTestId('loading-overlay');
+
+  test('is replaced by a new web view that loads the start address as at start', () => {
+    renderApp();
+    playStartLoad([wwwUrl]);
+    const dead = nativeWebView().instance;
+
+    killContentProcess(wwwUrl);
+    expect(nativeWebView().instance).not.toBe(dead);
+    expect(nativeWebView().props.newSource).toEqual({ uri: startUrl });
+    expect(overlay()).not.toBeNull();
+
+    // The new start load's redirects are followed again, and the overlay goes when it ends.
+    const launches = spyOnLaunches();
+    expect(playStartLoad([wwwUrl])).not.toContain(false);
+    expect(launches).not.toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+    expect(requestNavigation(siteUrl('/about'))).toBe(false);
+    expect(consoleLines(log).filter((line) => line.startsWith('ApplicationStart'))).toEqual([
+      'ApplicationStart --- ',
+    ]);
+  });
+
+  test.each([
+    ['a second apart, only the first 3 are replaced; the dead view then stays', 1_000, 3],
+    ['25 seconds apart, never more than 3 in a minute, each is replaced', 25_000, 12],
+  ])('of twelve deaths %s', (_case, interval, replacements) => {
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    renderApp();
+    const instances: unknown[] = [];
+
+    for (let death = 0; death < 12; death++) {
+      // Each new web view loads the page, which kills its content process again.
+      if (instances.at(-1) !== nativeWebView().instance) {
+        instances.push(nativeWebView().instance);
+        playStartLoad();
+      }
+      killContentProcess();
+      now += interval;
+    }
+    if (instances.at(-1) !== nativeWebView().instance) instances.push(nativeWebView().instance);
+    expect(instances).toHaveLength(1 + replacements);
+    jest.mocked(Date.now).mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { createRef, PureComponent } from 'react';
 import {
   Alert,
+  AppState,
   BackHandler,
   Image,
   Linking,
@@ -17,9 +18,11 @@ import type {
   WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewNavigation,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { intentFallbacks, isFrameContent, isWebAddress, originOf } from './addresses';
 import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen, pageGuard } from './pageScripts';
 
 /** The server of the web application that the app shows. Change this to point the app elsewhere. */
@@ -32,26 +35,44 @@ export const startUrl = `https://${host}?distId=1311`;
 // view the same source and never reloads it.
 const source = { uri: startUrl };
 
-// The web view reports the start address normalised ("https://host/?distId=1311"), so addresses
-// are compared parsed.
-const startAddress = new URL(startUrl).href;
-
-function isStartAddress(url: string) {
-  try {
-    return new URL(url).href === startAddress;
-  } catch {
-    return false; // not an address at all
-  }
-}
-
 // Every address goes to the app's navigation callback. The library's default list (http and
 // https only) would open any other scheme itself, unlogged, before the app is asked.
 const everyOrigin = ['*'];
 
+/**
+ * When the web view's content process dies this often within a minute, the page is taken to
+ * kill it on every load, and the dead view is left as it is rather than reloaded without end.
+ */
+const MAX_REPLACEMENTS = 3;
+const REPLACEMENT_WINDOW_MS = 60_000;
+
 type State = {
-  /** True until the first page has finished loading; the overlay is shown while it is. */
+  /** True until the start load has ended; the overlay is shown while it is. */
   _isLoading: boolean;
+  /** Which web view this is: a new one replaces a web view whose content process died. */
+  _webViewKey: number;
 };
+
+/**
+ * Opens `address` with the system and tells whether it did.
+ *
+ * Can-open is asked first, but its answer is only a hint: both platforms answer truthfully only
+ * for the schemes the app declared (Android 11+ says no to the others, iOS even rejects), while
+ * opening needs no declaration and reports its own failure.
+ */
+async function openWithSystem(address: string): Promise<boolean> {
+  try {
+    await Linking.canOpenURL(address);
+  } catch {
+    // iOS rejects for an undeclared scheme: not known, so try anyway.
+  }
+  try {
+    await Linking.openURL(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The app's only page: the web application, full screen, under a loading overlay at first. */
 export function WebViewScreen() {
@@ -60,13 +81,22 @@ export function WebViewScreen() {
 
 // A pure component: events that set the state to what it already is do not redraw the page.
 class _WebViewScreenState extends PureComponent<object, State> {
-  state: State = { _isLoading: true };
+  state: State = { _isLoading: true, _webViewKey: 0 };
 
-  /** The handle to the one web view of the run, bound to it on every render. */
+  /** The handle to the web view, bound to it on every render. */
   readonly _controller = createRef<WebView>();
 
-  /** iOS asks about the screen's own load of the start address too; that one is let through. */
-  _startLoadPending = Platform.OS === 'ios';
+  /**
+   * The start load is still going: its redirects are followed. Kept beside `_isLoading`
+   * because the navigation callback must answer at once, before React has applied the state.
+   */
+  _startLoadPending = true;
+
+  /** When the web view was last replaced, for the limit on replacements. */
+  _replacedAt: number[] = [];
+
+  /** The address of the page the web view shows, as it last reported it. */
+  _pageUrl = startUrl;
 
   /** The exit dialog is open: further back actions go to it, not to a second dialog. */
   _isAsking = false;
@@ -103,12 +133,37 @@ class _WebViewScreenState extends PureComponent<object, State> {
   };
 
   /**
-   * Takes the overlay away for good. Wired to the event that ends every load, failed ones
-   * included, so a page that cannot be reached shows the web view's own error page rather than
-   * an overlay that never goes.
+   * Ends the start load and takes the overlay away; later loads in the page bring neither back.
+   * Wired to the event that ends every load, failed ones included, so a page that cannot be
+   * reached shows the web view's own error page rather than an overlay that never goes.
    */
   _handlePageFinished = (_event: WebViewNavigationEvent | WebViewErrorEvent) => {
+    this._startLoadPending = false;
     this.setState({ _isLoading: false });
+  };
+
+  /** Android reports the page's address as each page commits and as it finishes. */
+  _handleNavigationStateChange = ({ url }: WebViewNavigation) => {
+    this._pageUrl = url;
+  };
+
+  /**
+   * The system killed the web view's content process (Android: the renderer is gone, often for
+   * memory; iOS: WebKit's content process ended). The dead view would stay blank for good and
+   * cannot be used again, so a new web view takes its place and loads the start address as at
+   * start, under the overlay. A page that kills it on every load is not reloaded without end.
+   */
+  _handleContentProcessGone = () => {
+    const now = Date.now();
+    this._replacedAt = this._replacedAt.filter((at) => now - at < REPLACEMENT_WINDOW_MS);
+    if (this._replacedAt.length >= MAX_REPLACEMENTS) return;
+    this._replacedAt.push(now);
+
+    this._startLoadPending = true;
+    this._pageUrl = startUrl;
+    this._pageIsFullScreen = false;
+    this._lastBackLeftFullScreen = false;
+    this.setState(({ _webViewKey }) => ({ _isLoading: true, _webViewKey: _webViewKey + 1 }));
   };
 
   /**
@@ -124,20 +179,27 @@ class _WebViewScreenState extends PureComponent<object, State> {
    * a form, a change of location by script, a download) is logged, handed to the system's URL
    * launcher and refused, whatever the launcher then does.
    *
-   * Android asks only about those. iOS also asks about the screen's own load of the start
-   * address and about every load inside an iframe; those go ahead, or embedded frames would
-   * stay blank and open the browser each time such a page loads.
+   * The web view also asks about loads that are its own business, and those go ahead, unlogged:
+   * - the start load and its redirects ("/" to "/login", to "www.", to a sign-in host): every
+   *   http or https load in the top frame until the start load has ended (successfully or not).
+   *   Android asks about each redirect, iOS also about the start load itself; refusing one
+   *   leaves the screen blank. The overlay takes every touch meanwhile, so no tap of the user's
+   *   falls in that time. A redirect to another app's scheme is handed off like any link.
+   * - what an embedded frame loads as its content (iOS asks about every frame; Android only
+   *   about frames going to other apps' schemes, which are handed off);
+   * - the page reloading itself (iOS; Android does not ask).
+   * Android's requests say neither which frame nor what kind of navigation they are; it asks
+   * about the top frame only, apart from those other-app schemes.
    * https://github.com/react-native-webview/react-native-webview/blob/v13.16.1/docs/Reference.md#onshouldstartloadwithrequest
    */
   _handleNavigation = (request: ShouldStartLoadRequest): boolean => {
-    if (Platform.OS === 'ios') {
-      if (!request.isTopFrame) return true;
-      if (this._startLoadPending && isStartAddress(request.url)) {
-        this._startLoadPending = false;
-        return true;
-      }
-    }
-    this._handOff(request.url);
+    const { url, isTopFrame, navigationType } = request;
+    const ownLoad =
+      isTopFrame === false
+        ? isFrameContent(url)
+        : (this._startLoadPending && isWebAddress(url)) || navigationType === 'reload';
+    if (ownLoad) return true;
+    this._handOff(url);
     return false;
   };
 
@@ -151,19 +213,25 @@ class _WebViewScreenState extends PureComponent<object, State> {
 
   _handOff(url: string) {
     console.log(`URL--- - ${url} `);
+    // The page runs on while the app is in the background (Android does not pause its timers).
+    // A page that changes its location on a timer must not pull the user out of whatever they
+    // turned to, again and again: only a user in the app gets a launch.
+    if (AppState.currentState !== 'active') return;
     // Not awaited, and deliberately not caught: a failed launch ends in React Native's report of
     // unhandled promise rejections (see trackUnhandledRejections.ts), and the web view has
     // already been told to stay where it is.
     void this._launchURL(url);
   }
 
-  /** Opens `url` in whatever the system assigns to it; fails if nothing on the device can. */
+  /**
+   * Opens `url` in whatever the system assigns to it, or for an Android intent: address in what
+   * a browser would fall back to; fails if nothing on the device opens any of them.
+   */
   async _launchURL(url: string): Promise<void> {
-    if (await Linking.canOpenURL(url)) {
-      await Linking.openURL(url);
-    } else {
-      throw new Error(`Could not launch ${url}`);
+    for (const address of [url, ...intentFallbacks(url)]) {
+      if (await openWithSystem(address)) return;
     }
+    throw new Error(`Could not launch ${url}`);
   }
 
   /**
@@ -209,8 +277,13 @@ class _WebViewScreenState extends PureComponent<object, State> {
     });
   }
 
-  /** The page's messages: only its full-screen reports mean anything. */
+  /**
+   * The page's messages: only its full-screen reports mean anything, and only from the page
+   * itself. Every frame of it can post here, embedded frames of other sites too; Android names
+   * the sender's origin (older web views without message listeners name the page's address).
+   */
   _handleMessage = ({ nativeEvent }: WebViewMessageEvent) => {
+    if (originOf(nativeEvent.url) !== originOf(this._pageUrl)) return;
     if (nativeEvent.data === FULL_SCREEN_ENTERED) this._pageIsFullScreen = true;
     else if (nativeEvent.data === FULL_SCREEN_LEFT) this._pageIsFullScreen = false;
   };
@@ -220,12 +293,16 @@ class _WebViewScreenState extends PureComponent<object, State> {
       <SafeAreaView style={styles.frame}>
         <View style={styles.box}>
           <WebView
+            key={this.state._webViewKey}
             ref={this._controller}
             source={source}
             containerStyle={StyleSheet.absoluteFill}
             onLoadProgress={this._handleProgress}
             onLoadEnd={this._handlePageFinished}
             onError={this._handleLoadError}
+            onNavigationStateChange={this._handleNavigationStateChange}
+            onRenderProcessGone={this._handleContentProcessGone}
+            onContentProcessDidTerminate={this._handleContentProcessGone}
             originWhitelist={everyOrigin}
             onShouldStartLoadWithRequest={this._handleNavigation}
             onOpenWindow={this._handleOpenWindow}

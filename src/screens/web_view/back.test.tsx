@@ -4,8 +4,9 @@ import NativeDeviceEventManager from 'react-native/src/private/specs_DEPRECATED/
 import NativeDialogManagerAndroid from 'react-native/src/private/specs_DEPRECATED/modules/NativeDialogManagerAndroid';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { emit, nativeWebView, postMessage, renderApp } from '../../testing/app';
+import { nativeWebView, playStartLoad, postMessage, renderApp, wwwUrl } from '../../testing/app';
 import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen } from './pageScripts';
+import { startUrl } from './WebViewScreen';
 
 // React Native's Alert and BackHandler run for real; only their native modules are recorded.
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDialogManagerAndroid', () => ({
@@ -80,7 +81,7 @@ async function answer(action: 'Okay' | 'Cancel' | 'dismissed') {
     ['a tap outside the dialog, or back on it, leaves everything as it was', 'dismissed', 0],
   ] as const)('%s', async (_case, action, systemBacks) => {
     renderApp();
-    emit('onLoadingFinish', { url: 'https://example.com/?distId=1311' });
+    playStartLoad();
     const webView = nativeWebView().instance;
 
     pressBack();
@@ -104,6 +105,27 @@ async function answer(action: 'Okay' | 'Cancel' | 'dismissed') {
 
     pressBack(); // the page did not leave full screen; back is not spent on it twice
     expect(showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  test('only the page itself speaks for full screen, wherever its start load ended up', () => {
+    renderApp();
+    playStartLoad([wwwUrl]); // the page is now on the "www." server
+
+    // An embedded frame of another site, or of the address the page started from, is noise.
+    postMessage(FULL_SCREEN_ENTERED, 'https://ads.example.net');
+    postMessage(FULL_SCREEN_ENTERED, new URL(startUrl).origin);
+    pressBack();
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(Commands.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  test("the page's own report still takes back to leave full screen", () => {
+    renderApp();
+    playStartLoad([wwwUrl]);
+    postMessage(FULL_SCREEN_ENTERED, new URL(wwwUrl).origin);
+    pressBack();
+    expect(Commands.injectJavaScript).toHaveBeenCalledWith(expect.anything(), leaveFullScreen);
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   test('a page that left full screen, or posts anything else, gets the dialog', () => {
