@@ -38,8 +38,8 @@ const config: ExpoConfig = {
   plugins: [
     // Lets the app ask whether mail, phone, map and store links can be opened (package visibility).
     './plugins/withLinkQueries',
-    // "Okay" on the exit dialog hands the back action to the system's own default.
-    './plugins/withSystemBackAction',
+    // "Okay" on the exit dialog finishes the activity, so the app closes on every Android version.
+    './plugins/withFinishOnBack',
     [
       'expo-splash-screen',
       {

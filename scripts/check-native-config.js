@@ -71,10 +71,13 @@ function checkMainActivity() {
     .readdirSync(sources, { recursive: true })
     .find((name) => path.basename(name) === 'MainActivity.kt');
   const source = fs.readFileSync(path.join(sources, file), 'utf8');
-  // The exit dialog's "Okay" hands the back action to the system's own default.
+  // The exit dialog's "Okay" finishes the activity, on every Android version.
+  const overrides = [
+    ...source.matchAll(/override fun invokeDefaultOnBackPressed\(\) \{([^}]*)\}/g),
+  ].map((match) => match[1].trim());
   expect(
-    !source.includes('invokeDefaultOnBackPressed'),
-    'Android: MainActivity still overrides the back action',
+    overrides.length === 1 && overrides[0] === 'finish()' && !source.includes('moveTaskToBack'),
+    'Android: the back action that "Okay" lets through does not finish MainActivity',
   );
 }
 
