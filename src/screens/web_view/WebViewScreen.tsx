@@ -255,7 +255,7 @@ class _WebViewScreenState extends PureComponent<object, State> {
     this._isAsking = true;
     void this._onBackButtonPressed().then((leave) => {
       this._isAsking = false;
-      // The page is the app's last, so the system's own back action closes the app.
+      // Hands the back action to MainActivity, which finishes (plugins/withFinishOnBack.ts).
       if (leave) BackHandler.exitApp();
     });
     return true;

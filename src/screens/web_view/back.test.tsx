@@ -76,7 +76,7 @@ async function answer(action: 'Okay' | 'Cancel' | 'dismissed') {
   });
 
   test.each([
-    ['"Okay" hands the back action to the system, which closes the app', 'Okay', 1],
+    ['"Okay" lets the back action through, to MainActivity, which finishes', 'Okay', 1],
     ['"Cancel" leaves everything as it was', 'Cancel', 0],
     ['a tap outside the dialog, or back on it, leaves everything as it was', 'dismissed', 0],
   ] as const)('%s', async (_case, action, systemBacks) => {
