@@ -40,6 +40,8 @@ const config: ExpoConfig = {
     './plugins/withLinkQueries',
     // "Okay" on the exit dialog hands the back action to the system's own default.
     './plugins/withSystemBackAction',
+    // Release builds are signed with the upload key when the environment names one (ANDROID_UPLOAD_*).
+    './plugins/withReleaseSigning',
     [
       'expo-splash-screen',
       {
