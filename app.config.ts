@@ -12,6 +12,9 @@ const config: ExpoConfig = {
   android: {
     package: 'com.example.webappshell',
     adaptiveIcon: { foregroundImage: icon, backgroundColor: '#0E7C86' },
+    // The web view's cookies and storage hold the user's session of the web application; no
+    // backup may carry it off the device (see plugins/withDataExtractionRules.ts for Android 12+).
+    allowBackup: false,
     // The web view needs the network (INTERNET, from the template) and nothing else. Camera,
     // microphone and location requests from the page are refused because the app never holds
     // those permissions; blocking them also strips them from any library manifest merged in at
@@ -29,6 +32,8 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      // From the template; it would let any page buzz the phone through navigator.vibrate.
+      'android.permission.VIBRATE',
     ],
   },
   ios: {
@@ -42,6 +47,8 @@ const config: ExpoConfig = {
     './plugins/withSystemBackAction',
     // Release builds are signed with the upload key when the environment names one (ANDROID_UPLOAD_*).
     './plugins/withReleaseSigning',
+    // Android 12+: nothing of the app's goes to a cloud backup or a device-to-device transfer.
+    './plugins/withDataExtractionRules',
     [
       'expo-splash-screen',
       {
