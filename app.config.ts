@@ -2,6 +2,11 @@ import type { ExpoConfig } from 'expo/config';
 
 const icon = './assets/images/icon.png';
 
+// The EAS project belongs to whoever builds the app, so its id comes from the environment:
+// EAS_PROJECT_ID where eas-cli runs (`npx eas-cli init` prints it), and EAS_BUILD_PROJECT_ID,
+// which EAS Build sets itself, on its build servers.
+const easProjectId = process.env.EAS_PROJECT_ID || process.env.EAS_BUILD_PROJECT_ID;
+
 const config: ExpoConfig = {
   name: 'WebApp Shell',
   slug: 'webapp-shell',
@@ -61,6 +66,7 @@ const config: ExpoConfig = {
       },
     ],
   ],
+  ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
 };
 
 export default config;
