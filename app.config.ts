@@ -2,6 +2,11 @@ import type { ExpoConfig } from 'expo/config';
 
 const icon = './assets/images/icon.png';
 
+// The EAS project belongs to whoever builds the app, so its id comes from the environment:
+// EAS_PROJECT_ID where eas-cli runs (`npx eas-cli init` prints it), and EAS_BUILD_PROJECT_ID,
+// which EAS Build sets itself, on its build servers.
+const easProjectId = process.env.EAS_PROJECT_ID || process.env.EAS_BUILD_PROJECT_ID;
+
 const config: ExpoConfig = {
   name: 'WebApp Shell',
   slug: 'webapp-shell',
@@ -12,6 +17,9 @@ const config: ExpoConfig = {
   android: {
     package: 'com.example.webappshell',
     adaptiveIcon: { foregroundImage: icon, backgroundColor: '#0E7C86' },
+    // The web view's cookies and storage hold the user's session of the web application; no
+    // backup may carry it off the device (see plugins/withDataExtractionRules.ts for Android 12+).
+    allowBackup: false,
     // The web view needs the network (INTERNET, from the template) and nothing else. Camera,
     // microphone and location requests from the page are refused because the app never holds
     // those permissions; blocking them also strips them from any library manifest merged in at
@@ -29,6 +37,8 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      // From the template; it would let any page buzz the phone through navigator.vibrate.
+      'android.permission.VIBRATE',
     ],
   },
   ios: {
@@ -40,6 +50,10 @@ const config: ExpoConfig = {
     './plugins/withLinkQueries',
     // "Okay" on the exit dialog finishes the activity, so the app closes on every Android version.
     './plugins/withFinishOnBack',
+    // Release builds are signed with the upload key when the environment names one (ANDROID_UPLOAD_*).
+    './plugins/withReleaseSigning',
+    // Android 12+: nothing of the app's goes to a cloud backup or a device-to-device transfer.
+    './plugins/withDataExtractionRules',
     [
       'expo-splash-screen',
       {
@@ -52,6 +66,7 @@ const config: ExpoConfig = {
       },
     ],
   ],
+  ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
 };
 
 export default config;

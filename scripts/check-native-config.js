@@ -1,9 +1,10 @@
 // Checks the native projects that `expo prebuild` generated from the app config and plugins.
 // Usage: node scripts/check-native-config.js <project dir with android/ and ios/>
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { AndroidConfig } = require('expo/config-plugins');
+const { AndroidConfig, XML } = require('expo/config-plugins');
 const plist = require(
   require.resolve('@expo/plist', { paths: [require.resolve('expo/package.json')] }),
 ).default;
@@ -37,6 +38,7 @@ async function checkAndroid() {
     'READ_MEDIA_IMAGES',
     'READ_MEDIA_VIDEO',
     'READ_MEDIA_AUDIO',
+    'VIBRATE',
   ]) {
     const permission = `android.permission.${name}`;
     expect(!declared.includes(permission), `Android: ${permission} is declared`);
@@ -63,6 +65,105 @@ async function checkAndroid() {
       ['unspecified', 'user', 'fullUser', 'sensor', 'fullSensor'].includes(orientation),
     `Android: the main activity is locked to ${orientation}`,
   );
+
+  // The web view's storage holds the user's session: no backup may take it off the device.
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  expect(
+    application.$['android:allowBackup'] === 'false',
+    'Android: android:allowBackup is not "false"',
+  );
+  const rules = application.$['android:dataExtractionRules'];
+  expect(
+    rules === '@xml/data_extraction_rules',
+    `Android: android:dataExtractionRules is ${rules}`,
+  );
+  await checkDataExtractionRules();
+
+  // The development build's launcher opens on its exp+<slug> link (the dev server's QR code).
+  expect(
+    (activity['intent-filter'] ?? [])
+      .flatMap((filter) => filter.data ?? [])
+      .some((data) => data.$['android:scheme']?.startsWith('exp+')),
+    'Android: the main activity has no exp+ scheme for the development build',
+  );
+}
+
+// Every domain Android's backup takes files from, each to be left out as a whole.
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+async function checkDataExtractionRules() {
+  const file = path.join(root, 'android/app/src/main/res/xml/data_extraction_rules.xml');
+  if (!fs.existsSync(file)) {
+    expect(false, 'Android: res/xml/data_extraction_rules.xml is missing');
+    return;
+  }
+  const rules = (await XML.readXMLAsync({ path: file }))['data-extraction-rules'] ?? {};
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const [rule, ...more] = rules[section] ?? [];
+    expect(rule && more.length === 0, `Android: the rules need one <${section}>`);
+    expect(!rule?.include, `Android: <${section}> includes files`);
+    const excluded = (rule?.exclude ?? [])
+      .filter((exclude) => (exclude.$.path ?? '.') === '.')
+      .map((exclude) => exclude.$.domain);
+    for (const domain of BACKUP_DOMAINS) {
+      expect(excluded.includes(domain), `Android: <${section}> does not exclude ${domain}`);
+    }
+  }
+}
+
+// The same four settings as plugins/withReleaseSigning.ts: with all of them set where prebuild
+// ran, the release build is signed with the upload key; otherwise with the debug key.
+const UPLOAD_KEY_SETTINGS = [
+  'ANDROID_UPLOAD_STORE_FILE',
+  'ANDROID_UPLOAD_STORE_PASSWORD',
+  'ANDROID_UPLOAD_KEY_ALIAS',
+  'ANDROID_UPLOAD_KEY_PASSWORD',
+];
+
+function checkReleaseSigning() {
+  const gradle = fs.readFileSync(path.join(root, 'android/app/build.gradle'), 'utf8');
+  const keySet = UPLOAD_KEY_SETTINGS.every((name) => process.env[name]);
+  const signsWithUploadKey =
+    /signingConfig signingConfigs\.release\b/.test(gradle) &&
+    UPLOAD_KEY_SETTINGS.every((name) => gradle.includes(`System.getenv('${name}')`));
+  expect(
+    signsWithUploadKey === keySet,
+    keySet
+      ? 'Android: the upload key is set, but the release build is not signed with it'
+      : 'Android: the release build is signed with an upload key that is not set',
+  );
+}
+
+// The dev client's native modules, as the Gradle and CocoaPods autolinking find them.
+function checkDevClientLinked() {
+  const autolinking = path.join(
+    path.dirname(
+      require.resolve('expo-modules-autolinking/package.json', {
+        paths: [require.resolve('expo/package.json')],
+      }),
+    ),
+    'bin/expo-modules-autolinking.js',
+  );
+  for (const platform of ['android', 'apple']) {
+    const run = spawnSync(process.execPath, [autolinking, 'resolve', '-p', platform, '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    const linked = run.status === 0 ? JSON.parse(run.stdout).modules.map((m) => m.packageName) : [];
+    for (const name of ['expo-dev-client', 'expo-dev-launcher']) {
+      expect(linked.includes(name), `${platform}: ${name} is not autolinked`);
+    }
+  }
 }
 
 function checkMainActivity() {
@@ -96,6 +197,13 @@ function checkIos() {
     expect(queried.includes(scheme), `iOS: ${scheme} is not in LSApplicationQueriesSchemes`);
   }
 
+  expect(
+    (info.CFBundleURLTypes ?? [])
+      .flatMap((type) => type.CFBundleURLSchemes ?? [])
+      .some((scheme) => scheme.startsWith('exp+')),
+    'iOS: no exp+ URL scheme for the development build',
+  );
+
   const orientations = info.UISupportedInterfaceOrientations ?? [];
   expect(
     orientations.includes('UIInterfaceOrientationPortrait') &&
@@ -106,8 +214,10 @@ function checkIos() {
 
 (async () => {
   await checkAndroid();
+  checkReleaseSigning();
   checkMainActivity();
   checkIos();
+  checkDevClientLinked();
   if (failures.length > 0) {
     console.error(failures.join('\n'));
     process.exit(1);
