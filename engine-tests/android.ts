@@ -84,7 +84,13 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
     'CHROMIUM',
     process.env.CHROMIUM,
   );
-  const browser = await chromium.launch({ executablePath, args: flags, headless: true });
+  const browser = await chromium.launch({
+    executablePath,
+    args: flags,
+    headless: true,
+    // Chromium will not start sandboxed as root; everyone else keeps the sandbox.
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
   const context = await browser.newContext({ viewport: { width: 1024, height: 600 } });
   const droppedFile = join(mkdtempSync(join(tmpdir(), 'engine-tests-')), 'dropped.txt');
   writeFileSync(droppedFile, 'a file');

@@ -16,50 +16,60 @@ const engines: { name: string; start: (fixture: Fixture, guard: string) => Promi
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-async function casesOf(engine: Engine): Promise<Outcome[]> {
-  const outcomes: Outcome[] = [];
+let passed = 0;
+let failed = 0;
+
+function report(engine: string, outcome: Outcome) {
+  if (outcome.failure) {
+    failed++;
+    console.log(`FAIL ${engine}: ${outcome.name}\n     ${outcome.failure}`);
+  } else {
+    passed++;
+    console.log(`ok   ${engine}: ${outcome.name}`);
+  }
+}
+
+async function runCases(engine: Engine) {
   for (const chooserCase of chooserCases) {
     if (!engine.injections.some((injection) => engine.covers(chooserCase, injection))) continue;
-    outcomes.push(await runChooserCase(engine, chooserCase));
+    report(engine.name, await runChooserCase(engine, chooserCase));
   }
-  outcomes.push(await otherFieldsCase(engine));
-  outcomes.push(...(await engine.ownCases()));
-  return outcomes;
+  report(engine.name, await otherFieldsCase(engine));
+  for (const outcome of await engine.ownCases()) report(engine.name, outcome);
+}
+
+function finish(started: number) {
+  console.log(`(${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  console.log(`${passed} passed, ${failed} failed`);
 }
 
 async function main() {
   const started = Date.now();
+  // A browser that stops answering fails the run instead of holding CI.
+  setTimeout(() => {
+    report('engine tests', { name: 'finish in time', failure: 'still running after 10 minutes' });
+    finish(started);
+    process.exit(1);
+  }, 600_000).unref();
+
   const fixture = await serveFixture(pageGuard);
-  let passed = 0;
-  let failed = 0;
   try {
     for (const { name, start } of engines) {
-      let outcomes: Outcome[];
       try {
         const engine = await start(fixture, pageGuard);
         try {
-          outcomes = await casesOf(engine);
+          await runCases(engine);
         } finally {
           await engine.close();
         }
       } catch (error) {
-        outcomes = [{ name: 'the engine runs', failure: message(error) }];
-      }
-      for (const outcome of outcomes) {
-        if (outcome.failure) {
-          failed++;
-          console.log(`FAIL ${name}: ${outcome.name}\n     ${outcome.failure}`);
-        } else {
-          passed++;
-          console.log(`ok   ${name}: ${outcome.name}`);
-        }
+        report(name, { name: 'the engine runs', failure: message(error) });
       }
     }
   } finally {
     await fixture.close();
   }
-  console.log(`(${((Date.now() - started) / 1000).toFixed(1)} s)`);
-  console.log(`${passed} passed, ${failed} failed`);
+  finish(started);
   process.exitCode = failed > 0 ? 1 : 0;
 }
 
