@@ -1,0 +1,184 @@
+/**
+ * What both engines are asked, and how a case's answer is judged. Each engine drives the
+ * fixture page (fixture.ts) through a `Page`; the ways of opening a file picker are one table,
+ * and every row runs once without the guard as a control that must open a picker, so that a
+ * quiet guarded run means something.
+ */
+
+/** A fixture page in one engine, as a user and the page's own scripts can act on it. */
+export type Page = {
+  /** A trusted tap in the middle of a fixture target (see `target` in fixture.ts). */
+  tap(name: string): Promise<void>;
+  /** Focuses a target, then a trusted key press on it. */
+  press(name: string, key: 'Space' | 'Enter'): Promise<void>;
+  /** Focuses a target, then types into it with trusted key presses. */
+  type(name: string, text: string): Promise<void>;
+  /** A file dropped on a target. */
+  drop(name: string): Promise<void>;
+  /** Runs a script in the page as the page itself would, without a user gesture. */
+  run<T = unknown>(script: string): Promise<T>;
+  /** Every sign so far that a file picker opened or a field received files. */
+  openings(): Promise<string[]>;
+  close(): Promise<void>;
+};
+
+export type Injection = {
+  /** How the guard gets into the page, as the test's name shows it. */
+  name: string;
+  /** Whether the guard runs at all: false for the control. */
+  guarded: boolean;
+};
+
+export type Engine = {
+  name: string;
+  /** The ways the guard reaches pages in this engine, the control first. */
+  injections: Injection[];
+  open(injection: Injection): Promise<Page>;
+  /** Lets anything still on its way from the page arrive. */
+  settle(page: Page): Promise<void>;
+  /** Whether a case of the table applies to this engine and injection. */
+  covers(chooserCase: ChooserCase, injection: Injection): boolean;
+  /** Cases of this engine's own, beyond the shared ones. */
+  ownCases(): Promise<Outcome[]>;
+  close(): Promise<void>;
+};
+
+export type ChooserCase = {
+  name: string;
+  /** Where the field is: the main frame's own document, or one of its frames. */
+  place: 'page' | 'frame';
+  /** The field is in a closed shadow root that the page attaches while it loads. */
+  closedRoot?: boolean;
+  act(page: Page): Promise<void>;
+};
+
+const tap = (name: string) => (page: Page) => page.tap(name);
+
+export const chooserCases: ChooserCase[] = [
+  { name: 'a tap on the field', place: 'page', act: tap('file') },
+  { name: 'a tap on its label', place: 'page', act: tap('label') },
+  { name: 'click() from a tapped button', place: 'page', act: tap('call-click') },
+  { name: 'showPicker() from a tapped button', place: 'page', act: tap('call-picker') },
+  { name: 'Space on the focused field', place: 'page', act: (page) => page.press('file', 'Space') },
+  { name: 'Enter on the focused field', place: 'page', act: (page) => page.press('file', 'Enter') },
+  { name: 'click() on a field not in the page', place: 'page', act: tap('detached-click') },
+  {
+    name: 'a click dispatched at a field not in the page',
+    place: 'page',
+    act: tap('detached-dispatch'),
+  },
+  {
+    name: 'click() on the label of a field not in the page',
+    place: 'page',
+    act: tap('detached-label'),
+  },
+  { name: 'a tap on a field in an open shadow root', place: 'page', act: tap('open') },
+  {
+    name: 'a tap on a field in a closed shadow root',
+    place: 'page',
+    closedRoot: true,
+    act: tap('closed'),
+  },
+  {
+    name: "showPicker() taken from a new about:blank frame's realm",
+    place: 'page',
+    act: tap('blank-realm-picker'),
+  },
+  {
+    name: 'a tap on a field the page wrote with document.open() after load',
+    place: 'page',
+    act: async (page) => {
+      await page.run('rewrite()');
+      await page.tap('rewritten');
+    },
+  },
+  { name: 'a file dropped on the field', place: 'page', act: (page) => page.drop('file') },
+  {
+    name: 'a file dropped on a field in a closed shadow root',
+    place: 'page',
+    closedRoot: true,
+    act: (page) => page.drop('closed'),
+  },
+  { name: 'a tap on a field in a same-origin frame', place: 'frame', act: tap('same') },
+  { name: 'a tap on a field in a frame of another origin', place: 'frame', act: tap('other') },
+  {
+    name: 'a tap on a field the page wrote into an about:blank frame',
+    place: 'frame',
+    act: tap('blank'),
+  },
+  { name: 'a tap on a field in a srcdoc frame', place: 'frame', act: tap('srcdoc') },
+  {
+    name: "the page's showPicker() on a field of a same-origin frame",
+    place: 'frame',
+    act: tap('frame-field-picker'),
+  },
+];
+
+export type Outcome = { name: string; failure?: string };
+
+/**
+ * One row of the table in one engine: the control must show a picker, and no guarded run may.
+ */
+export async function runChooserCase(engine: Engine, chooserCase: ChooserCase): Promise<Outcome> {
+  const problems: string[] = [];
+  for (const injection of engine.injections) {
+    if (!engine.covers(chooserCase, injection)) continue;
+    const page = await engine.open(injection);
+    try {
+      await chooserCase.act(page);
+      await engine.settle(page);
+      const openings = await page.openings();
+      if (!injection.guarded && openings.length === 0) {
+        problems.push(`${injection.name}: no picker opened, so the case shows nothing here`);
+      } else if (injection.guarded && openings.length > 0) {
+        problems.push(`${injection.name}: ${openings.join(', ')}`);
+      }
+    } catch (error) {
+      problems.push(`${injection.name}: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      await page.close();
+    }
+  }
+  return { name: chooserCase.name, failure: problems.join('; ') || undefined };
+}
+
+/**
+ * Fields that are not file fields behave with the guard exactly as without it: a text field
+ * takes typing, a button's click goes through, and a date field's picker opens on a tap and is
+ * refused without one, the same way in both.
+ */
+export async function otherFieldsCase(engine: Engine): Promise<Outcome> {
+  const name = 'other fields behave as without the guard';
+  const seenWith = async (injection: Injection) => {
+    const page = await engine.open(injection);
+    try {
+      await page.type('text', 'hello');
+      await page.tap('button');
+      await page.tap('date-picker');
+      await page.run('showDatePicker()');
+      await engine.settle(page);
+      return {
+        text: await page.run<string>("document.getElementById('text').value"),
+        seen: await page.run<string[]>('seen.slice()'),
+      };
+    } finally {
+      await page.close();
+    }
+  };
+  const [control, ...guarded] = engine.injections;
+  if (!control || control.guarded) throw new Error(`${engine.name} lists no control first`);
+  const expected = await seenWith(control);
+  const problems: string[] = [];
+  if (expected.text !== 'hello' || !expected.seen.includes('button:clicked')) {
+    problems.push(`the control itself did not type and click: ${JSON.stringify(expected)}`);
+  }
+  for (const injection of guarded) {
+    const actual = await seenWith(injection);
+    if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+      problems.push(
+        `${injection.name}: ${JSON.stringify(actual)}, without the guard ${JSON.stringify(expected)}`,
+      );
+    }
+  }
+  return { name, failure: problems.join('; ') || undefined };
+}

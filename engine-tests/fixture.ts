@@ -1,0 +1,243 @@
+/**
+ * The page the engine tests drive, served from 127.0.0.1 by the tests themselves: file fields in
+ * every place a page can put one, the ways a page can open the picker, a few fields that must
+ * keep working, and a video to show full screen.
+ *
+ * Two servers answer on two ports, so that the page has a frame of another origin. The query
+ * says what the page carries besides its own content:
+ * - `guard=1`: the guard as the first script of the page and of each of its frames, and again at
+ *   the end, which is where iOS runs the two copies (at document start and end, in every frame
+ *   that loads a document; none in a new frame's `about:blank`, which WebKit runs no user script
+ *   in).
+ * - `flag=1`: before anything else, the page sets the flag the guard used to check, as a page
+ *   could when the web view runs the early copy too late.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+// Every field and frame is 200 by 30 pixels, so a frame's field fills its frame and the middle of
+// one is the middle of the other.
+const fieldStyle =
+  '.field { display: block; box-sizing: border-box; width: 200px; height: 30px; margin: 0; border: 0 }';
+const pageStyle =
+  'body { margin: 6px; font: 13px sans-serif; display: grid; gap: 6px;' +
+  ' grid-template-columns: repeat(4, 200px); grid-auto-rows: 30px; }' +
+  ' body > * { box-sizing: border-box; width: 200px; height: 30px; margin: 0; border: 0; }' +
+  fieldStyle;
+const frameStyle = 'body { margin: 0 }' + fieldStyle;
+
+// A frame's field reports to the page above it, which keeps the record of everything seen.
+const reportingField = (name: string) =>
+  `<style>${frameStyle}</style><input class="field" type="file"><script>` +
+  "['cancel', 'change'].forEach(function (type) {" +
+  " document.querySelector('input').addEventListener(type, function () {" +
+  ` parent.postMessage('seen:' + type + ':${name}', '*'); }); });</script>`;
+
+const framePage = (name: string, first: string, last: string) =>
+  `<!doctype html><html><head><meta charset="utf-8">${first}</head>` +
+  `<body>${reportingField(name)}${last}</body></html>`;
+
+const srcdoc = reportingField('srcdoc').replaceAll('"', '&quot;');
+
+const mainPage = (
+  otherOrigin: string,
+  query: string,
+  first: string,
+  last: string,
+) => `<!doctype html>
+<html><head><meta charset="utf-8"><title>file fields</title>${first}
+<style>${pageStyle}</style></head>
+<body>
+<input id="file" type="file">
+<label id="label" for="file">Attach a file</label>
+<button id="call-click">click()</button>
+<button id="call-picker">showPicker()</button>
+<button id="detached-click">click() on a new field</button>
+<button id="detached-dispatch">dispatch a click at a new field</button>
+<button id="detached-label">click() on a new field's label</button>
+<button id="blank-realm-picker">showPicker() of a new frame</button>
+<button id="frame-field-picker">showPicker() on a frame's field</button>
+<div id="open-host"></div>
+<div id="closed-host"></div>
+<iframe id="same" src="/frame?name=same&${query}"></iframe>
+<iframe id="other" src="${otherOrigin}/frame?name=other&${query}"></iframe>
+<iframe id="blank"></iframe>
+<iframe id="srcdoc" srcdoc="${srcdoc}"></iframe>
+<input id="text" type="text">
+<button id="button">a button</button>
+<input id="date" type="date">
+<button id="date-picker">date showPicker()</button>
+<video id="video" style="background: #000"></video>
+<script>
+  var seen = [];
+  function record(what) { seen.push(what); }
+  addEventListener('message', function (event) {
+    if (typeof event.data === 'string' && event.data.indexOf('seen:') === 0) record(event.data.slice(5));
+  });
+  function byId(id) { return document.getElementById(id); }
+  function on(id, handler) { byId(id).addEventListener('click', handler); }
+
+  // A chooser that opened and was dismissed shows as 'cancel' (WebKit under automation); files
+  // that arrived show as 'change'.
+  function watch(field, name) {
+    ['cancel', 'change'].forEach(function (type) {
+      field.addEventListener(type, function () { record(type + ':' + name); });
+    });
+    return field;
+  }
+  function newField() {
+    var field = document.createElement('input');
+    field.type = 'file';
+    return watch(field, 'new');
+  }
+  function shadowField(id, mode) {
+    var root = byId(id).attachShadow({ mode: mode });
+    root.innerHTML = '<style>${fieldStyle}</style><input class="field" type="file">';
+    return watch(root.querySelector('input'), mode);
+  }
+
+  var fields = {
+    file: watch(byId('file'), 'file'),
+    open: shadowField('open-host', 'open'),
+    closed: shadowField('closed-host', 'closed'),
+  };
+  var blank = byId('blank').contentDocument;
+    blank.body.innerHTML = '<style>${frameStyle}</style><input class="field" type="file">';
+  watch(blank.querySelector('input'), 'blank');
+
+  on('call-click', function () { fields.file.click(); });
+  on('call-picker', function () { fields.file.showPicker(); });
+  on('detached-click', function () { newField().click(); });
+  on('detached-dispatch', function () {
+    newField().dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  });
+  on('detached-label', function () {
+    var label = document.createElement('label');
+    label.appendChild(newField());
+    label.click();
+  });
+  on('blank-realm-picker', function () {
+    var frame = document.createElement('iframe');
+    frame.style.cssText = 'position: absolute; width: 0; height: 0; border: 0';
+    document.body.appendChild(frame);
+    frame.contentWindow.HTMLInputElement.prototype.showPicker.call(fields.file);
+  });
+  on('frame-field-picker', function () {
+    HTMLInputElement.prototype.showPicker.call(byId('same').contentDocument.querySelector('input'));
+  });
+
+  on('button', function (event) { record('button:' + (event.defaultPrevented ? 'prevented' : 'clicked')); });
+  function showDatePicker() {
+    try {
+      byId('date').showPicker();
+      record('date:shown');
+    } catch (error) {
+      record('date:' + error.name);
+    }
+  }
+  on('date-picker', showDatePicker);
+
+  var video = byId('video');
+  video.addEventListener('click', function () { video.requestFullscreen(); });
+  function fullScreenWithoutGesture() {
+    video.requestFullscreen().then(
+      function () { record('fullscreen:granted'); },
+      function (error) { record('fullscreen:' + error.name); }
+    );
+  }
+
+  // What a page does when it writes itself anew after load.
+  function rewrite() {
+    document.open();
+    document.write('<!doctype html><style>${pageStyle}</style><input id="file" type="file">' +
+      '<script>watch(document.getElementById("file"), "rewritten");<\\/script>');
+    document.close();
+  }
+
+  function target(name) {
+    if (name === 'rewritten') return document.getElementById('file');
+    return fields[name] || byId(name);
+  }
+  // The middle of a target, in the page's viewport: where a finger would tap it.
+  function where(name) {
+    var box = target(name).getBoundingClientRect();
+    return [Math.round(box.left + box.width / 2), Math.round(box.top + box.height / 2)];
+  }
+  function focusOn(name) {
+    target(name).focus();
+    return document.activeElement === target(name);
+  }
+  // A drop made of script events, for engines whose automation cannot drop a real file: the
+  // engine takes the file unless the drop is cancelled.
+  function dispatchDrop(name) {
+    var files = new DataTransfer();
+    files.items.add(new File(['a file'], 'dropped.txt', { type: 'text/plain' }));
+    var drop;
+    ['dragenter', 'dragover', 'drop'].forEach(function (type) {
+      drop = new DragEvent(type, { bubbles: true, cancelable: true, composed: true, dataTransfer: files });
+      target(name).dispatchEvent(drop);
+    });
+    if (!drop.defaultPrevented) record('drop-taken:' + name);
+  }
+</script>${last}
+</body></html>`;
+
+export type Fixture = {
+  /** The fixture page's address, with the query that says what it carries. */
+  url(query?: { guard?: boolean; flag?: boolean }): string;
+  close(): Promise<void>;
+};
+
+function inline(script: string) {
+  return `<script>${script}</script>`;
+}
+
+export async function serveFixture(guard: string): Promise<Fixture> {
+  let otherOrigin = '';
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const guarded = url.searchParams.get('guard') === '1';
+    const flag = url.searchParams.get('flag') === '1';
+    const first =
+      (flag
+        ? inline("Object.defineProperty(window, '__webViewScreenGuard', { value: true });")
+        : '') + (guarded ? inline(guard) : '');
+    const last = guarded ? inline(guard) : '';
+    let body: string;
+    if (url.pathname === '/page') {
+      body = mainPage(otherOrigin, url.searchParams.toString(), first, last);
+    } else if (url.pathname === '/frame' && /^\w+$/.test(url.searchParams.get('name') ?? '')) {
+      body = framePage(url.searchParams.get('name') ?? '', first, last);
+    } else {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    response.end(body);
+  };
+  const listen = async () => {
+    const server = createServer(answer);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return server;
+  };
+  const origin = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  const main = await listen();
+  const other = await listen();
+  otherOrigin = origin(other);
+  return {
+    url: ({ guard = false, flag = false } = {}) =>
+      `${origin(main)}/page?guard=${guard ? 1 : 0}&flag=${flag ? 1 : 0}`,
+    close: async () => {
+      await Promise.all(
+        [main, other].map((server) => {
+          server.closeAllConnections();
+          return new Promise((resolve) => server.close(resolve));
+        }),
+      );
+    },
+  };
+}
