@@ -78,7 +78,7 @@ function messagingModule() {
 
 let lockIdentifier = 0;
 
-type Request = {
+type RequestOptions = {
   /** iOS only: whether the request is for the top frame (Android does not say). */
   isTopFrame?: boolean;
   /** iOS only: what kind of navigation it is (Android does not say). */
@@ -94,7 +94,7 @@ type Request = {
  */
 export function requestNavigation(
   url: string,
-  { isTopFrame = true, navigationType = 'click', page = startLoadUrl }: Request = {},
+  { isTopFrame = true, navigationType = 'click', page = startLoadUrl }: RequestOptions = {},
 ): boolean {
   const lock = ++lockIdentifier;
   if (Platform.OS === 'android') {
