@@ -17,10 +17,16 @@ export function siteUrl(path: string) {
   return new URL(path, startUrl).href;
 }
 
-/** The same address on the server's "www." name, as a bare host often redirects. */
-export const wwwUrl = (() => {
+/**
+ * The start address on another origin of the same site, as a start load often redirects: the
+ * server's "www." name, or another port of a server named by its IP address (which has no
+ * "www." name). It differs from the start address's origin for any host.
+ */
+export const otherOriginUrl = (() => {
   const url = new URL(startUrl);
-  url.hostname = `www.${url.hostname}`;
+  const isAddress = url.hostname.startsWith('[') || /^[\d.]+$/.test(url.hostname);
+  if (isAddress) url.port = String((Number(url.port) || 443) + 1);
+  else url.hostname = `www.${url.hostname}`;
   return url.href;
 })();
 
@@ -79,28 +85,46 @@ function messagingModule() {
 let lockIdentifier = 0;
 
 type RequestOptions = {
-  /** iOS only: whether the request is for the top frame (Android does not say). */
+  /** Whether the request is for the top frame (both platforms say). */
   isTopFrame?: boolean;
-  /** iOS only: what kind of navigation it is (Android does not say). */
+  /** iOS only: what kind of navigation it is. */
   navigationType?: 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
   /** iOS only: the address of the page the request is made in. */
   page?: string;
+  /** Android only: whether it redirects a navigation already under way. */
+  isRedirect?: boolean;
+  /** Android only: whether a user gesture started it; a tap by default. */
+  hasGesture?: boolean;
 };
 
 /**
  * The web view asks whether it may follow a navigation, as the native side asks it, and
  * returns the decision the app sent back: true to go ahead, false to stay.
- * Android asks through the library's messaging module, iOS through the view's event.
+ * Android asks through the library's messaging module, with the flags of Chromium's request
+ * (the app's patch of the library sends them); iOS through the view's event.
  */
 export function requestNavigation(
   url: string,
-  { isTopFrame = true, navigationType = 'click', page = startLoadUrl }: RequestOptions = {},
+  {
+    isTopFrame = true,
+    navigationType = 'click',
+    page = startLoadUrl,
+    isRedirect = false,
+    hasGesture = true,
+  }: RequestOptions = {},
 ): boolean {
   const lock = ++lockIdentifier;
   if (Platform.OS === 'android') {
     act(() => {
       messagingModule().onShouldStartLoadWithRequest({
-        nativeEvent: { target: 1, ...pageEvent(url), lockIdentifier: lock },
+        nativeEvent: {
+          target: 1,
+          ...pageEvent(url),
+          isTopFrame,
+          isRedirect,
+          hasGesture,
+          lockIdentifier: lock,
+        },
         messagingModuleName: nativeWebView().props.messagingModuleName,
       });
     });
@@ -122,35 +146,86 @@ export function requestNavigation(
   return decisions[0]![0];
 }
 
+/** A server redirect of the app's own load, as each platform asks about it. */
+const redirect: RequestOptions = {
+  navigationType: 'other',
+  isRedirect: true,
+  hasGesture: false,
+};
+
+/**
+ * A top-frame load that the web view went ahead with commits: both platforms report a load
+ * start (iOS at once, for each allowed top-frame decision; Android when the page commits).
+ */
+export function commitLoad(url: string) {
+  if (Platform.OS === 'android') emit('onLoadingStart', pageEvent(url, true));
+  else emit('onLoadingStart', { ...pageEvent(url, true), navigationType: 'other' });
+}
+
+/** The load of `url` finishes, as both platforms report it. */
+export function finishLoad(url: string) {
+  emit('onLoadingProgress', { ...pageEvent(url, true), progress: 1 });
+  emit('onLoadingFinish', pageEvent(url));
+}
+
 /**
  * Plays the start load of the current web view as its platform reports it, through each of
- * `redirects` in turn, and returns the app's decisions on the requests made on the way. A
- * refused request ends the load there, as it does in the web view: nothing more is reported.
+ * `redirects` (server redirects) in turn, and returns the app's decisions on the requests made
+ * on the way. A refused request ends the load there, as it does in the web view.
  */
 export function playStartLoad(redirects: string[] = []): boolean[] {
+  const decisions = commitStartLoad(redirects);
+  if (!decisions.includes(false)) finishLoad(redirects.at(-1) ?? startLoadUrl);
+  return decisions;
+}
+
+/** The start load up to its commit, as `playStartLoad` plays it: the page has not loaded yet. */
+export function commitStartLoad(redirects: string[] = []): boolean[] {
   const final = redirects.at(-1) ?? startLoadUrl;
   const decisions: boolean[] = [];
   if (Platform.OS === 'android') {
-    // The app's own load is not asked about; each server redirect of it is, as a plain request.
-    // The load start is reported when the page commits, after the redirects.
+    // The app's own load is not asked about; each server redirect of it is. The load start is
+    // reported when the page commits, after the redirects. A refused redirect ends the load
+    // as finished, with the refused address and no error.
     emit('onLoadingProgress', { ...pageEvent(startLoadUrl, true), progress: 0.10000000149011612 });
     for (const url of redirects) {
-      decisions.push(requestNavigation(url));
-      if (!decisions.at(-1)) return decisions;
+      decisions.push(requestNavigation(url, redirect));
+      if (!decisions.at(-1)) {
+        emit('onLoadingFinish', pageEvent(url, true));
+        return decisions;
+      }
     }
-    emit('onLoadingStart', pageEvent(final, true));
+    commitLoad(final);
   } else {
     // WebKit asks about the load itself and each redirect ("other", top frame), and reports
-    // each one it was allowed as a load start.
+    // each one it was allowed as a load start. It drops a refused one without a word.
     for (const url of [startLoadUrl, ...redirects]) {
-      decisions.push(requestNavigation(url, { navigationType: 'other', page: url }));
+      decisions.push(requestNavigation(url, { ...redirect, page: url }));
       if (!decisions.at(-1)) return decisions;
-      emit('onLoadingStart', { ...pageEvent(url, true), navigationType: 'other' });
+      commitLoad(url);
     }
   }
-  emit('onLoadingProgress', { ...pageEvent(final, true), progress: 1 });
-  emit('onLoadingFinish', pageEvent(final));
   return decisions;
+}
+
+/**
+ * The page sets its own address (`history.pushState`/`replaceState`), as each platform reports
+ * it: Android as a history update (a load start), iOS through the library's history shim as a
+ * finished load, with `loading` true while the document is still loading.
+ */
+export function changeHistory(url: string, { documentLoading = false } = {}) {
+  if (Platform.OS === 'android') emit('onLoadingStart', pageEvent(url, documentLoading));
+  else emit('onLoadingFinish', { ...pageEvent(url, documentLoading), navigationType: 'other' });
+}
+
+/**
+ * A download the page starts without a navigation the app was asked about (`<a download>`, a
+ * blob link, a frame's content, a response that is not a page). Android's patched library
+ * reports it as a window to open; iOS as a file download.
+ */
+export function startDownload(url: string) {
+  if (Platform.OS === 'android') emit('onOpenWindow', { targetUrl: url });
+  else emit('onFileDownload', { ...pageEvent(startLoadUrl), downloadUrl: url });
 }
 
 /** The start load fails (no network), as each platform reports it. */

@@ -17,7 +17,7 @@ import {
   siteUrl,
   spyOnLaunches,
   startLoadUrl,
-  wwwUrl,
+  otherOriginUrl,
 } from '../../testing/app';
 import { pageGuard } from './pageScripts';
 import { startUrl } from './WebViewScreen';
@@ -60,6 +60,7 @@ describe('start-up', () => {
     ['protected media denied', 'allowsProtectedMedia', false],
     ['location denied', 'geolocationEnabled', false],
     ['full-screen elements', 'allowsFullscreenVideo', true],
+    ['no previews of linked pages (iOS)', 'allowsLinkPreview', false],
     ['file fields get no file (before load)', 'injectedJavaScriptBeforeContentLoaded', pageGuard],
     ['file fields get no file (after load)', 'injectedJavaScript', pageGuard],
     [
@@ -143,17 +144,17 @@ describe('a dead web content process', () => {
 
   test('is replaced by a new web view that loads the start address as at start', () => {
     renderApp();
-    playStartLoad([wwwUrl]);
+    playStartLoad([otherOriginUrl]);
     const dead = nativeWebView().instance;
 
-    killContentProcess(wwwUrl);
+    killContentProcess(otherOriginUrl);
     expect(nativeWebView().instance).not.toBe(dead);
     expect(nativeWebView().props.newSource).toEqual({ uri: startUrl });
     expect(overlay()).not.toBeNull();
 
     // The new start load's redirects are followed again, and the overlay goes when it ends.
     const launches = spyOnLaunches();
-    expect(playStartLoad([wwwUrl])).not.toContain(false);
+    expect(playStartLoad([otherOriginUrl])).not.toContain(false);
     expect(launches).not.toHaveBeenCalled();
     expect(overlay()).toBeNull();
     expect(requestNavigation(siteUrl('/about'))).toBe(false);

@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -22,7 +23,8 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { intentFallbacks, isFrameContent, isWebAddress, originOf } from './addresses';
+import { intentFallbacks, isBlankWindow, originOf } from './addresses';
+import { goesAhead, type NavigationRequest } from './navigationRule';
 import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen, pageGuard } from './pageScripts';
 
 /** The server of the web application that the app shows. Change this to point the app elsewhere. */
@@ -136,13 +138,27 @@ class _WebViewScreenState extends PureComponent<object, State> {
    * Ends the start load and takes the overlay away; later loads in the page bring neither back.
    * Wired to the event that ends every load, failed ones included, so a page that cannot be
    * reached shows the web view's own error page rather than an overlay that never goes.
+   *
+   * iOS also reports the page's `pushState`/`replaceState` as a finished load (the library's
+   * history shim), with nothing to tell it from a real one but the web view's `loading`, which
+   * is still true while the document loads. A single-page application that sets its address as
+   * it boots does not end the start load that way; the real finish does.
    */
-  _handlePageFinished = (_event: WebViewNavigationEvent | WebViewErrorEvent) => {
-    this._startLoadPending = false;
-    this.setState({ _isLoading: false });
+  _handlePageFinished = ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+    const isError = 'code' in nativeEvent;
+    if (Platform.OS === 'ios' && nativeEvent.loading && !isError) return;
+    this._endStartLoad();
   };
 
-  /** Android reports the page's address as each page commits and as it finishes. */
+  _endStartLoad() {
+    this._startLoadPending = false;
+    this.setState({ _isLoading: false });
+  }
+
+  /**
+   * Both platforms report the page's address as each load starts and finishes, and as the page
+   * changes it itself (`pushState`, a fragment).
+   */
   _handleNavigationStateChange = ({ url }: WebViewNavigation) => {
     this._pageUrl = url;
   };
@@ -176,39 +192,40 @@ class _WebViewScreenState extends PureComponent<object, State> {
 
   /**
    * The web view never leaves the page it loaded: every navigation the page starts (a link,
-   * a form, a change of location by script, a download) is logged, handed to the system's URL
-   * launcher and refused, whatever the launcher then does.
+   * a form, a change of location by script) is logged, handed to the system's URL launcher and
+   * refused, whatever the launcher then does. The loads that are the web view's own business
+   * (the start load's redirects, frame content, fragment jumps, reloads) go ahead, unlogged:
+   * see navigationRule.ts.
    *
-   * The web view also asks about loads that are its own business, and those go ahead, unlogged:
-   * - the start load and its redirects ("/" to "/login", to "www.", to a sign-in host): every
-   *   http or https load in the top frame until the start load has ended (successfully or not).
-   *   Android asks about each redirect, iOS also about the start load itself; refusing one
-   *   leaves the screen blank. The overlay takes every touch meanwhile, so no tap of the user's
-   *   falls in that time. A redirect to another app's scheme is handed off like any link.
-   * - what an embedded frame loads as its content (iOS asks about every frame; Android only
-   *   about frames going to other apps' schemes, which are handed off);
-   * - the page reloading itself (iOS; Android does not ask).
-   * Android's requests say neither which frame nor what kind of navigation they are; it asks
-   * about the top frame only, apart from those other-app schemes.
-   * https://github.com/react-native-webview/react-native-webview/blob/v13.16.1/docs/Reference.md#onshouldstartloadwithrequest
+   * Refusing the top frame while the start load is under way (a redirect to another app's
+   * scheme) ends the start load: iOS drops the cancelled load without a word, so nothing else
+   * would ever take the overlay away. (Android reports it as finished.)
    */
-  _handleNavigation = (request: ShouldStartLoadRequest): boolean => {
-    const { url, isTopFrame, navigationType } = request;
-    const ownLoad =
-      isTopFrame === false
-        ? isFrameContent(url)
-        : (this._startLoadPending && isWebAddress(url)) || navigationType === 'reload';
-    if (ownLoad) return true;
-    this._handOff(url);
+  _handleNavigation = (request: ShouldStartLoadRequest & NavigationRequest): boolean => {
+    const page = { startLoadPending: this._startLoadPending, pageUrl: this._pageUrl };
+    if (goesAhead(request, page)) return true;
+    if (this._startLoadPending && request.isTopFrame !== false) this._endStartLoad();
+    this._handOff(request.url);
     return false;
   };
 
   /**
    * Windows the page opens (target="_blank", window.open) are navigations it starts, too.
-   * Without this handler Android would drop them silently.
+   * Without this handler Android would drop them silently. A window opened without an address
+   * has nothing to hand off. On Android the app's patch of the library also reports here every
+   * download the page starts (patches/), which leaves the app like a link.
    */
   _handleOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
+    if (isBlankWindow(nativeEvent.targetUrl)) return;
     this._handOff(nativeEvent.targetUrl);
+  };
+
+  /**
+   * iOS: a download from a load the web view went ahead with (the start load, a frame's content)
+   * that WebKit would show inline or drop (an attachment, a type it cannot show).
+   */
+  _handleDownload = ({ nativeEvent }: FileDownloadEvent) => {
+    this._handOff(nativeEvent.downloadUrl);
   };
 
   _handOff(url: string) {
@@ -289,6 +306,7 @@ class _WebViewScreenState extends PureComponent<object, State> {
   };
 
   render() {
+    const loading = this.state._isLoading;
     return (
       <SafeAreaView style={styles.frame}>
         <View style={styles.box}>
@@ -306,6 +324,9 @@ class _WebViewScreenState extends PureComponent<object, State> {
             originWhitelist={everyOrigin}
             onShouldStartLoadWithRequest={this._handleNavigation}
             onOpenWindow={this._handleOpenWindow}
+            onFileDownload={this._handleDownload}
+            // A long press on a link would show the linked page inside the app (iOS).
+            allowsLinkPreview={false}
             // Only Android has a back action to route; iOS pages get no message channel.
             onMessage={Platform.OS === 'android' ? this._handleMessage : undefined}
             // Everything below is set explicitly, also where it matches the library's default,
@@ -328,13 +349,15 @@ class _WebViewScreenState extends PureComponent<object, State> {
             geolocationEnabled={false}
             // A page's full-screen element (a video, say) gets the whole screen (Android).
             allowsFullscreenVideo
-            // Into every frame where the web view can (iOS); Android injects into the page only.
+            // The guard, in every frame before the page's own scripts: iOS always, Android where
+            // its web view can (patches/; elsewhere the main frame only, once the page starts).
+            // The after-load copy runs on Android only, where messaging is on.
             injectedJavaScriptBeforeContentLoaded={pageGuard}
             injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
             injectedJavaScript={pageGuard}
             injectedJavaScriptForMainFrameOnly={false}
           />
-          {this.state._isLoading && (
+          {loading && (
             <View testID="loading-overlay" style={styles.overlay}>
               <View style={styles.column}>
                 <Image source={require('../../../assets/images/icon.png')} style={styles.icon} />

@@ -25,6 +25,21 @@ export function isFrameContent(url: string): boolean {
   return FRAME_CONTENT.has(schemeOf(url));
 }
 
+/** The address without its fragment ("#" and what follows). */
+export function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash === -1 ? url : url.slice(0, hash);
+}
+
+/**
+ * A window opened without an address to go to: `window.open()`, or `about:blank`. There is
+ * nothing in it to hand to the system.
+ */
+export function isBlankWindow(url: string): boolean {
+  const address = url.trim().toLowerCase();
+  return address === '' || address === 'about:blank';
+}
+
 const AUTHORITY = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?([^/?#]*)/i;
 const DEFAULT_PORTS: Record<string, string> = { http: ':80', https: ':443' };
 

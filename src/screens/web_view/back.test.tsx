@@ -4,7 +4,7 @@ import NativeDeviceEventManager from 'react-native/src/private/specs_DEPRECATED/
 import NativeDialogManagerAndroid from 'react-native/src/private/specs_DEPRECATED/modules/NativeDialogManagerAndroid';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { nativeWebView, playStartLoad, postMessage, renderApp, wwwUrl } from '../../testing/app';
+import { nativeWebView, playStartLoad, postMessage, renderApp, otherOriginUrl } from '../../testing/app';
 import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen } from './pageScripts';
 import { startUrl } from './WebViewScreen';
 
@@ -109,7 +109,7 @@ async function answer(action: 'Okay' | 'Cancel' | 'dismissed') {
 
   test('only the page itself speaks for full screen, wherever its start load ended up', () => {
     renderApp();
-    playStartLoad([wwwUrl]); // the page is now on the "www." server
+    playStartLoad([otherOriginUrl]); // the page is now on another origin
 
     // An embedded frame of another site, or of the address the page started from, is noise.
     postMessage(FULL_SCREEN_ENTERED, 'https://ads.example.net');
@@ -121,8 +121,8 @@ async function answer(action: 'Okay' | 'Cancel' | 'dismissed') {
 
   test("the page's own report still takes back to leave full screen", () => {
     renderApp();
-    playStartLoad([wwwUrl]);
-    postMessage(FULL_SCREEN_ENTERED, new URL(wwwUrl).origin);
+    playStartLoad([otherOriginUrl]);
+    postMessage(FULL_SCREEN_ENTERED, new URL(otherOriginUrl).origin);
     pressBack();
     expect(Commands.injectJavaScript).toHaveBeenCalledWith(expect.anything(), leaveFullScreen);
     expect(showAlert).not.toHaveBeenCalled();

@@ -1,18 +1,25 @@
+import { screen } from '@testing-library/react-native';
 import { AppState, Linking, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import {
+  changeHistory,
+  commitLoad,
+  commitStartLoad,
   consoleLines,
   emit,
   failStartLoad,
+  finishLoad,
   isHandled,
+  pageEvent,
   playStartLoad,
   renderApp,
   requestNavigation,
   siteUrl,
   spyOnLaunches,
+  startDownload,
   startLoadUrl,
-  wwwUrl,
+  otherOriginUrl,
 } from '../../testing/app';
 
 let log: jest.SpyInstance;
@@ -207,7 +214,7 @@ describe('what the launcher answers', () => {
 
 describe("the start load's own redirects", () => {
   const signIn = 'https://login.example.net/authorize?client=app&return=%2F';
-  const redirects = [wwwUrl, signIn, `${new URL(wwwUrl).origin}/app/home`];
+  const redirects = [otherOriginUrl, signIn, `${new URL(otherOriginUrl).origin}/app/home`];
 
   test('are followed inside the web view, unlogged; afterwards the same addresses leave the app', async () => {
     renderApp();
@@ -240,6 +247,34 @@ describe("the start load's own redirects", () => {
     expect(openedUrls()).toEqual([store]);
   });
 
+  test('a refused redirect ends the start load: the overlay goes and later loads leave', () => {
+    renderApp();
+    playStartLoad(['market://details?id=com.example.webapp']);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+
+    const launches = spyOnLaunches();
+    const scriptRedirect = { navigationType: 'other', hasGesture: false } as const;
+    expect(requestNavigation(siteUrl('/login'), scriptRedirect)).toBe(false);
+    expect(launches).toHaveBeenCalledWith(siteUrl('/login'));
+  });
+
+  test('a single-page application setting its address while it boots does not end the start load', () => {
+    renderApp();
+    const launches = spyOnLaunches();
+    // The start load commits, and the application rewrites its address before it has loaded,
+    // then sends itself on to its sign-in page by script.
+    expect(commitStartLoad()).not.toContain(false);
+    changeHistory(siteUrl('/app'), { documentLoading: true });
+    expect(screen.queryByTestId('loading-overlay')).not.toBeNull();
+    const signIn = siteUrl('/app/sign-in');
+    expect(requestNavigation(signIn, { navigationType: 'other', hasGesture: false })).toBe(true);
+    commitLoad(signIn);
+    finishLoad(signIn);
+
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(launches).not.toHaveBeenCalled();
+  });
+
   test('after a failed start load, the next navigation is refused', () => {
     renderApp();
     failStartLoad();
@@ -250,31 +285,140 @@ describe("the start load's own redirects", () => {
   });
 });
 
-(Platform.OS === 'ios' ? describe : describe.skip)(
-  'iOS: loads that are not the page leaving',
-  () => {
-    test('the page reloading itself reloads in place', () => {
+describe('loads that are not the page leaving', () => {
+  test.each([
+    ['https://maps.example.net/embed?q=1', true],
+    ['http://player.example.net/video', true],
+    ['about:srcdoc', true],
+    ['data:text/html,<p>hi</p>', true],
+    [`blob:${new URL(startLoadUrl).origin}/0d3c1a52`, true],
+    ['tel:+15555550123', false],
+    ['mailto:someone@example.org', false],
+    ['market://details?id=com.example', false],
+    ['exampleapp://open?id=1', false],
+  ])('an embedded frame going to %s: loads in the frame %s', (url, loads) => {
+    const launches = startApp();
+    const asked = { isTopFrame: false, navigationType: 'other', hasGesture: false } as const;
+    expect(requestNavigation(url, asked)).toBe(loads);
+    expect(consoleLines(log)).toEqual(loads ? [] : [`URL--- - ${url} `]);
+    expect(launches).toHaveBeenCalledTimes(loads ? 0 : 1);
+  });
+
+  test('a frame going to another app while the start load runs is handed off; the start goes on', () => {
+    renderApp();
+    const launches = spyOnLaunches();
+    expect(requestNavigation('tel:+15555550123', { isTopFrame: false, hasGesture: false })).toBe(
+      false,
+    );
+    expect(launches).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('loading-overlay')).not.toBeNull();
+    expect(playStartLoad([otherOriginUrl])).not.toContain(false);
+  });
+});
+
+(Platform.OS === 'android' ? describe : describe.skip)('Android: the page reloading itself', () => {
+  // Chromium asks about a reload the page starts (location.reload()) as about any top-frame
+  // load: the page's own address, not a redirect, without a gesture.
+  test.each([
+    ['its start address', () => startLoadUrl],
+    [
+      'the address it set itself',
+      () => {
+        changeHistory(siteUrl('/app/inbox'));
+        return siteUrl('/app/inbox');
+      },
+    ],
+  ])('reloads in place, unlogged: %s', (_case, address) => {
+    const launches = startApp();
+    const url = address();
+    expect(requestNavigation(url, { hasGesture: false })).toBe(true);
+    expect(consoleLines(log)).toEqual([]);
+    expect(launches).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a tapped link to the same address', startLoadUrl, { hasGesture: true }],
+    ['a redirect to the same address', startLoadUrl, { hasGesture: false, isRedirect: true }],
+    ['script going to another address', siteUrl('/out'), { hasGesture: false }],
+  ])('%s still leaves', (_case, url, flags) => {
+    const launches = startApp();
+    expect(requestNavigation(url, flags)).toBe(false);
+    expect(consoleLines(log)).toEqual([`URL--- - ${url} `]);
+    expect(launches).toHaveBeenCalledWith(url);
+  });
+});
+
+(Platform.OS === 'ios' ? describe : describe.skip)('iOS: the page moving within itself', () => {
+  test('the page reloading itself reloads in place', () => {
+    const launches = startApp();
+    expect(requestNavigation(startLoadUrl, { navigationType: 'reload' })).toBe(true);
+    expect(consoleLines(log)).toEqual([]);
+    expect(launches).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an in-page anchor', `${startLoadUrl}#section-2`, 'click'],
+    ['a hash route set by script', `${startLoadUrl}#/settings`, 'other'],
+  ] as const)('%s stays in the page, unlogged', (_case, url, navigationType) => {
+    const launches = startApp();
+    expect(requestNavigation(url, { navigationType })).toBe(true);
+    // WebKit reports the allowed jump as a load start; the page is now on the fragment.
+    emit('onLoadingStart', { ...pageEvent(url, true), navigationType });
+    expect(requestNavigation(`${startLoadUrl}#elsewhere`)).toBe(true);
+    expect(consoleLines(log)).toEqual([]);
+    expect(launches).not.toHaveBeenCalled();
+  });
+
+  test('a fragment of the address the page set itself stays; of its old address it leaves', () => {
+    const launches = startApp();
+    changeHistory(siteUrl('/app/inbox'));
+    expect(requestNavigation(siteUrl('/app/inbox#message-2'))).toBe(true);
+    expect(requestNavigation(`${startLoadUrl}#top`)).toBe(false);
+    expect(launches.mock.calls).toEqual([[`${startLoadUrl}#top`]]);
+  });
+
+  test.each([
+    ['a fragment of another page', siteUrl('/about#team'), 'click'],
+    ['a form sent to a fragment of the page', `${startLoadUrl}#sent`, 'formsubmit'],
+  ] as const)('%s leaves like any link', (_case, url, navigationType) => {
+    const launches = startApp();
+    expect(requestNavigation(url, { navigationType })).toBe(false);
+    expect(consoleLines(log)).toEqual([`URL--- - ${url} `]);
+    expect(launches).toHaveBeenCalledWith(url);
+  });
+});
+
+describe('windows and downloads', () => {
+  test.each(['', 'about:blank'])(
+    'a window opened without an address (%p) opens nothing and logs nothing',
+    (targetUrl) => {
       const launches = startApp();
-      expect(requestNavigation(startLoadUrl, { navigationType: 'reload' })).toBe(true);
+      emit('onOpenWindow', { targetUrl });
       expect(consoleLines(log)).toEqual([]);
       expect(launches).not.toHaveBeenCalled();
-    });
+    },
+  );
 
-    test.each([
-      ['https://maps.example.net/embed?q=1', true],
-      ['http://player.example.net/video', true],
-      ['about:blank', true],
-      ['about:srcdoc', true],
-      ['data:text/html,<p>hi</p>', true],
-      [`blob:${new URL(startLoadUrl).origin}/0d3c1a52`, true],
-      ['tel:+15555550123', false],
-      ['mailto:someone@example.org', false],
-      ['market://details?id=com.example', false],
-      ['exampleapp://open?id=1', false],
-    ])('an embedded frame going to %s: loads in the frame %s', (url, loads) => {
-      const launches = startApp();
-      expect(requestNavigation(url, { isTopFrame: false, navigationType: 'other' })).toBe(loads);
-      expect(launches).toHaveBeenCalledTimes(loads ? 0 : 1);
-    });
-  },
-);
+  test('a download the page starts gives one line and one launch, and nothing else', async () => {
+    const launches = startApp();
+    const file = siteUrl('/reports/2026.pdf');
+    startDownload(file);
+
+    expect(consoleLines(log)).toEqual([`URL--- - ${file} `]);
+    await launches.mock.results[0]!.value;
+    expect(openedUrls()).toEqual([file]);
+    for (const command of Object.values(Commands)) expect(command).not.toHaveBeenCalled();
+  });
+
+  test('a download the page built in memory (blob:) gets its line, then fails to launch, unhandled', async () => {
+    const launches = startApp();
+    const blob = `blob:${new URL(startLoadUrl).origin}/9f1c2d3e`;
+    systemOpens(() => false);
+    startDownload(blob);
+
+    expect(consoleLines(log)).toEqual([`URL--- - ${blob} `]);
+    const launch = launches.mock.results[0]!.value;
+    expect(isHandled(launch)).toBe(false);
+    await expect(launch).rejects.toThrow(new Error(`Could not launch ${blob}`));
+  });
+});
