@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { isHiddenFromAccessibility, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Image, processColor, StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -137,6 +137,26 @@ describe('loading overlay', () => {
     expect(Commands.reload).not.toHaveBeenCalled();
     expect(Commands.loadUrl).not.toHaveBeenCalled();
   });
+});
+
+describe('a screen reader at start', () => {
+  test.each([
+    ['finished', playStartLoad],
+    ['failed', failStartLoad],
+  ])(
+    'finds the overlay alone, as loading, until the start load has %s; then the page',
+    (_kind, endStartLoad) => {
+      renderApp();
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBe(
+        screen.getByTestId('loading-overlay'),
+      );
+      expect(isHiddenFromAccessibility(nativeWebView())).toBe(true);
+
+      endStartLoad();
+      expect(screen.queryByRole('progressbar', { includeHiddenElements: true })).toBeNull();
+      expect(isHiddenFromAccessibility(nativeWebView())).toBe(false);
+    },
+  );
 });
 
 describe('a dead web content process', () => {

@@ -356,9 +356,20 @@ class _WebViewScreenState extends PureComponent<object, State> {
             injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
             injectedJavaScript={pageGuard}
             injectedJavaScriptForMainFrameOnly={false}
+            // While the overlay is up, a screen reader finds the overlay alone, not the
+            // half-loaded page beneath it.
+            importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
+            accessibilityElementsHidden={loading}
           />
           {loading && (
-            <View testID="loading-overlay" style={styles.overlay}>
+            <View
+              testID="loading-overlay"
+              style={styles.overlay}
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel="Loading"
+              accessibilityState={{ busy: true }}
+            >
               <View style={styles.column}>
                 <Image source={require('../../../assets/images/icon.png')} style={styles.icon} />
               </View>
