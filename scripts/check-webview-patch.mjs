@@ -1,0 +1,245 @@
+// Checks that the installed react-native-webview carries the app's patch (patches/, applied by
+// postinstall), as the native builds will compile it: each change is present, every patched Java
+// file parses, and so does every patched Kotlin file where a Kotlin parser is installed. No
+// Android or iOS build runs on this machine, so this is as far as a syntax error shows here.
+// Usage: node scripts/check-webview-patch.mjs [the library's folder]
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { parse as parseJava } from 'java-parser';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const library = path.resolve(
+  process.argv[2] ?? path.join(root, 'node_modules/react-native-webview'),
+);
+const failures = [];
+const expect = (ok, message) => {
+  if (!ok) failures.push(message);
+};
+
+const patches = fs
+  .readdirSync(path.join(root, 'patches'))
+  .filter((name) => /^react-native-webview\+.*\.patch$/.test(name));
+if (patches.length !== 1) {
+  console.error(`Expected one react-native-webview patch in patches/, found ${patches.length}`);
+  process.exit(1);
+}
+const patch = fs.readFileSync(path.join(root, 'patches', patches[0]), 'utf8');
+const { version } = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8'));
+expect(
+  patches[0] === `react-native-webview+${version}.patch`,
+  `patches/${patches[0]} is not for the installed version ${version}: remake it`,
+);
+
+// The files the patch changes, as the library names them.
+const patched = [...patch.matchAll(/^\+\+\+ b\/node_modules\/react-native-webview\/(.+)$/gm)].map(
+  (match) => match[1],
+);
+const read = (file) => {
+  try {
+    return fs.readFileSync(path.join(library, file), 'utf8');
+  } catch {
+    failures.push(`${file} is missing`);
+    return '';
+  }
+};
+const sources = 'android/src/main/java/com/reactnativecommunity/webview';
+const has = (file, text, pattern, message) => expect(pattern.test(text), `${file}: ${message}`);
+const lacks = (file, text, pattern, message) => expect(!pattern.test(text), `${file}: ${message}`);
+
+// Android, file fields get no file: the library's picker never starts.
+const chromeClientFile = `${sources}/RNCWebChromeClient.java`;
+const chromeClient = read(chromeClientFile);
+lacks(chromeClientFile, chromeClient, /startPhotoPickerIntent/, 'still starts its file picker');
+expect(
+  (chromeClient.match(/filePathCallback\.onReceiveValue\(null\);/g) ?? []).length === 3,
+  `${chromeClientFile}: the three openFileChooser overloads do not all answer no file`,
+);
+has(
+  chromeClientFile,
+  chromeClient,
+  /boolean onShowFileChooser\([^)]*\) \{\s*return false;\s*\}/,
+  'onShowFileChooser does not hand the request back unanswered',
+);
+
+// Android, a download only hands its address to JavaScript, as a new window.
+const managerFile = `${sources}/RNCWebViewManagerImpl.kt`;
+const manager = read(managerFile);
+const listener = /setDownloadListener\(DownloadListener \{([\s\S]*?)\n {8}\}\)/.exec(manager)?.[1];
+expect(listener !== undefined, `${managerFile}: no download listener found`);
+if (listener !== undefined) {
+  has(
+    managerFile,
+    listener,
+    /putString\("targetUrl", url\)[\s\S]*dispatchEvent\(\s*webView,\s*TopOpenWindowEvent\(/,
+    'the download listener does not send the address as onOpenWindow',
+  );
+  lacks(
+    managerFile,
+    listener,
+    /DownloadManager|CookieManager|grantFileDownloaderPermissions|downloadFile|setDownloadRequest|Toast/,
+    'the download listener still downloads, reads cookies, asks for permission or shows a toast',
+  );
+}
+
+// Android, a navigation request says which frame it is for, whether it is a redirect and whether
+// a gesture started it, on both of the library's ways to JavaScript.
+const clientFile = `${sources}/RNCWebViewClient.java`;
+const client = read(clientFile);
+has(
+  clientFile,
+  client,
+  /shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{[^}]*shouldOverrideUrlLoading\(view, url, request\);/,
+  'the WebResourceRequest overload does not pass the request on',
+);
+expect(
+  (client.match(/createShouldStartLoadEvent\(view, url, request\)/g) ?? []).length === 2,
+  `${clientFile}: not both ways to JavaScript (the blocking call, the event) carry the request's flags`,
+);
+for (const [field, getter] of [
+  ['isTopFrame', 'isForMainFrame'],
+  ['isRedirect', 'isRedirect'],
+  ['hasGesture', 'hasGesture'],
+]) {
+  has(
+    clientFile,
+    client,
+    new RegExp(`event\\.putBoolean\\("${field}", request\\.${getter}\\(\\)\\);`),
+    `the event lacks ${field}`,
+  );
+}
+const eventFile = `${sources}/events/TopShouldStartLoadWithRequestEvent.kt`;
+has(
+  eventFile,
+  read(eventFile),
+  /if \(!mData\.hasKey\("isTopFrame"\)\) \{\s*mData\.putBoolean\("isTopFrame", true\)/,
+  "the event overwrites the request's isTopFrame",
+);
+
+// Android, the before-content script for every frame runs as each document starts, where the web
+// view can, and then not again from onPageStarted.
+const webViewFile = `${sources}/RNCWebView.java`;
+const webView = read(webViewFile);
+has(
+  webViewFile,
+  webView,
+  /if \(script != null && WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\) \{\s*documentStartScriptHandler = WebViewCompat\.addDocumentStartJavaScript\(this, script, Collections\.singleton\("\*"\)\);/,
+  'the before-content script is not registered for every frame and origin',
+);
+has(
+  webViewFile,
+  webView,
+  /injectedJavaScriptBeforeContentLoadedForMainFrameOnly \|\| TextUtils\.isEmpty\(injectedJSBeforeContentLoaded\)\s*\? null/,
+  'the registration does not follow the ...ForMainFrameOnly prop',
+);
+has(
+  webViewFile,
+  webView,
+  /if \(documentStartScriptHandler != null\) \{\s*documentStartScriptHandler\.remove\(\);/,
+  'a replaced script is not removed',
+);
+has(
+  webViewFile,
+  webView,
+  /if \(documentStartScriptHandler == null\) \{[^\n]*\n\s*evaluateJavascriptWithFallback\("\(function\(\) \{\\n" \+ injectedJSBeforeContentLoaded/,
+  'onPageStarted runs a registered script a second time',
+);
+has(
+  managerFile,
+  manager,
+  /fun onAfterUpdateTransaction\(viewWrapper: RNCWebViewWrapper\) \{[^}]*viewWrapper\.webView\.updateDocumentStartScript\(\)\s*mPendingSource/,
+  'the script is not registered once the props are set, before the source loads',
+);
+has(
+  managerFile,
+  manager,
+  /view\.injectedJavaScriptBeforeContentLoadedForMainFrameOnly = value/,
+  'the ...ForMainFrameOnly prop no longer reaches the web view',
+);
+const newArchManagerFile =
+  'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
+has(
+  newArchManagerFile,
+  read(newArchManagerFile),
+  /onAfterUpdateTransaction\([^)]*\) \{[^}]*mRNCWebViewManagerImpl\.onAfterUpdateTransaction\(view\);/,
+  'the view manager no longer passes on the end of a prop transaction',
+);
+
+// iOS 18.4 and later: file fields get no file, WebKit's own picker never shows.
+const implFile = 'apple/RNCWebViewImpl.m';
+const impl = read(implFile);
+const openPanel =
+  /#elif defined\(__IPHONE_OS_VERSION_MAX_ALLOWED\) && __IPHONE_OS_VERSION_MAX_ALLOWED >= 180400\b[^\n]*\n([\s\S]*?)\n#endif/.exec(
+    impl,
+  )?.[1];
+expect(openPanel !== undefined, `${implFile}: no iOS 18.4 branch beside the macOS file panel`);
+if (openPanel !== undefined) {
+  const code = openPanel.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  has(
+    implFile,
+    code,
+    /^\s*- \(void\)webView:\(WKWebView \*\)webView runOpenPanelWithParameters:\(WKOpenPanelParameters \*\)parameters initiatedByFrame:\(WKFrameInfo \*\)frame completionHandler:\(void \(\^\)\(NSArray<NSURL \*> \*URLs\)\)completionHandler API_AVAILABLE\(ios\(18\.4\)\)\s*\{\s*completionHandler\(nil\);\s*\}\s*$/,
+    'the iOS file panel does not answer no file at once',
+  );
+  const opened = (code.match(/\{/g) ?? []).length;
+  expect(
+    opened > 0 && opened === (code.match(/\}/g) ?? []).length,
+    `${implFile}: the braces of the iOS file panel do not balance`,
+  );
+}
+has(implFile, impl, /_webView\.UIDelegate = self;/, 'the web view no longer asks the view itself');
+
+// Every patched Java file parses, as javac would need it to.
+const javaFiles = patched.filter((file) => file.endsWith('.java'));
+for (const file of javaFiles) {
+  try {
+    parseJava(read(file));
+  } catch (error) {
+    failures.push(`${file} does not parse as Java: ${String(error.message).split('\n')[0]}`);
+  }
+}
+
+// Every patched Kotlin file parses, where the project installs a Kotlin parser (tree-sitter's
+// grammar; it marks what it cannot parse with ERROR and MISSING nodes).
+const kotlinFiles = patched.filter((file) => file.endsWith('.kt'));
+const { devDependencies = {} } = JSON.parse(
+  fs.readFileSync(path.join(root, 'package.json'), 'utf8'),
+);
+const kotlinGrammar = '@tree-sitter-grammars/tree-sitter-kotlin';
+let kotlinNote = 'not parsed: no Kotlin parser among the devDependencies';
+if (devDependencies[kotlinGrammar]) {
+  const require = createRequire(path.join(root, 'package.json'));
+  const Parser = require('tree-sitter');
+  const parser = new Parser();
+  parser.setLanguage(require(kotlinGrammar));
+  // The innermost error first: an ERROR node can span the whole file around it.
+  const errorAt = (node) => {
+    for (const child of node.children) {
+      const at = errorAt(child);
+      if (at) return at;
+    }
+    return node.type === 'ERROR' || node.isMissing ? node.startPosition : undefined;
+  };
+  for (const file of kotlinFiles) {
+    const text = read(file);
+    const tree = parser.parse((index) => text.slice(index, index + 4096));
+    const at = tree.rootNode.hasError ? errorAt(tree.rootNode) : undefined;
+    expect(
+      !tree.rootNode.hasError,
+      `${file} does not parse as Kotlin${at ? ` (line ${at.row + 1}, column ${at.column + 1})` : ''}`,
+    );
+  }
+  kotlinNote = 'parsed';
+}
+
+if (failures.length > 0) {
+  console.error(`${library} does not carry ${patches[0]} as built:`);
+  for (const failure of failures) console.error(`- ${failure}`);
+  process.exit(1);
+}
+console.log(
+  `react-native-webview ${version} carries ${patches[0]}: every change present, ` +
+    `${javaFiles.length} Java files parsed, ${kotlinFiles.length} Kotlin files ${kotlinNote}`,
+);
