@@ -3,22 +3,35 @@
  */
 import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen, pageGuard } from './pageScripts';
 
-// The guard runs in the page: here, a jsdom page with a file field, a label and a text field.
+// jsdom has neither showPicker nor Web MIDI: stand in for the engine's own, which the guard finds
+// in place when it starts.
+function engineFunction<T>(proto: object, name: string, implementation: T) {
+  Object.defineProperty(proto, name, { value: implementation, configurable: true, writable: true });
+  return implementation;
+}
+const showPicker = engineFunction(HTMLInputElement.prototype, 'showPicker', jest.fn());
+const requestMIDIAccess = engineFunction(
+  Navigator.prototype,
+  'requestMIDIAccess',
+  jest.fn(() => Promise.resolve({})),
+);
+// A way into a frame that the guard does not see, as `window.frames` is in a real engine.
+const unseenWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!
+  .get as (this: HTMLIFrameElement) => Window & typeof globalThis;
+
+// The page got in first with the full-screen reporter that older copies of the guard shared.
+Object.defineProperty(window, '__webViewScreenFullScreen', { value: () => {} });
+const postMessage = jest.fn();
+Object.assign(window, { ReactNativeWebView: { postMessage } });
+// The web view runs two copies in the main frame (Android: before the content, after the load).
+window.eval(pageGuard);
+window.eval(pageGuard);
+
+// The page: a file field, a label and a text field.
 function loadPage() {
   document.body.innerHTML = `
     <label for="file">Attach</label><input id="file" type="file">
     <input id="name" type="text">`;
-  // jsdom has no showPicker; give it one so the guard's wrapper is exercised.
-  const showPicker = jest.fn();
-  Object.defineProperty(HTMLInputElement.prototype, 'showPicker', {
-    value: showPicker,
-    configurable: true,
-    writable: true,
-  });
-  // The web view injects the guard twice per page (see pageScripts.ts).
-  window.eval(pageGuard);
-  window.eval(pageGuard);
-  return showPicker;
 }
 
 /** Clicks `element` and tells whether the click went through (was not cancelled). */
@@ -29,7 +42,7 @@ function click(element: Element) {
 }
 
 test('a file field never opens the picker, whichever way it is asked', () => {
-  const showPicker = loadPage();
+  loadPage();
   const file = document.getElementById('file') as HTMLInputElement;
   const clicksOnField: boolean[] = [];
   file.addEventListener('click', (event) => clicksOnField.push(event.defaultPrevented));
@@ -44,7 +57,7 @@ test('a file field never opens the picker, whichever way it is asked', () => {
 });
 
 test('other fields are left alone', () => {
-  const showPicker = loadPage();
+  loadPage();
   const text = document.getElementById('name') as HTMLInputElement;
   const seen = jest.fn();
   text.addEventListener('click', seen);
@@ -52,6 +65,91 @@ test('other fields are left alone', () => {
   text.showPicker();
   expect(showPicker).toHaveBeenCalledTimes(1);
   expect(seen).toHaveBeenCalledTimes(1);
+});
+
+/**
+ * A frame of the page, added now, whose page has not arrived (jsdom loads none): `realm` is its
+ * first window, reached the way the guard never sees.
+ */
+function addFrame() {
+  const frame = document.createElement('iframe');
+  frame.src = '/frame';
+  document.body.appendChild(frame);
+  return { frame, realm: unseenWindow.call(frame) };
+}
+
+describe('Web MIDI', () => {
+  async function refusal(request: () => Promise<unknown>) {
+    const error = await request().then(
+      () => 'granted',
+      (reason: unknown) => reason,
+    );
+    expect(error).toBeInstanceOf(DOMException);
+    expect(error).toMatchObject({ name: 'NotAllowedError' });
+  }
+
+  test.each([
+    ['asked for', () => navigator.requestMIDIAccess()],
+    [
+      'asked for after the page deleted what stands in front of it',
+      () => {
+        // The page's own script, which is not strict.
+        window.eval(
+          'delete navigator.requestMIDIAccess; delete Navigator.prototype.requestMIDIAccess',
+        );
+        return navigator.requestMIDIAccess();
+      },
+    ],
+    [
+      "borrowed from a frame's realm",
+      () => {
+        const { frame, realm } = addFrame();
+        // That realm's engine function, before the guard has seen the frame.
+        const ownFunction = jest.fn(() => Promise.resolve({}));
+        engineFunction(realm.Navigator.prototype, 'requestMIDIAccess', ownFunction);
+        const borrowed = frame.contentWindow as Window & typeof globalThis;
+        const result = borrowed.Navigator.prototype.requestMIDIAccess.call(navigator);
+        expect(ownFunction).not.toHaveBeenCalled();
+        return result;
+      },
+    ],
+  ])('is refused when %s, and never reaches the engine', async (_, request) => {
+    loadPage();
+    await refusal(request);
+    expect(requestMIDIAccess).not.toHaveBeenCalled();
+  });
+});
+
+test('a frame is guarded as soon as script reaches it, whatever the page did to it first', () => {
+  loadPage();
+  const { frame, realm } = addFrame();
+  // The page replaces the frame's globals and makes one of the functions the guard wraps
+  // unchangeable, before the guard has seen the frame.
+  for (const name of ['HTMLInputElement', 'HTMLElement', 'Element', 'EventTarget', 'Document']) {
+    Object.assign(realm, { [name]: undefined });
+  }
+  const ownMIDI = engineFunction(realm.Navigator.prototype, 'requestMIDIAccess', jest.fn());
+  const ownPicker = jest.fn();
+  const inputPrototype = Object.getPrototypeOf(realm.document.createElement('input'));
+  Object.defineProperty(inputPrototype, 'showPicker', { value: ownPicker, writable: false });
+
+  const reached = frame.contentDocument!;
+  const field = reached
+    .appendChild(reached.createElement('html'))
+    .appendChild(reached.createElement('input'));
+  field.type = 'file';
+  expect(click(field)).toBe(false);
+  // A field not in the frame's page, clicked with the frame's own click().
+  const loose = reached.createElement('input');
+  loose.type = 'file';
+  const looseClicks: boolean[] = [];
+  loose.addEventListener('click', (event) => looseClicks.push(event.defaultPrevented));
+  loose.click();
+  expect(looseClicks).toEqual([true]);
+  void reached.defaultView!.navigator.requestMIDIAccess().catch(() => {});
+  expect(ownMIDI).not.toHaveBeenCalled();
+  // The one part the page made unchangeable stays the engine's.
+  expect(inputPrototype.showPicker).toBe(ownPicker);
 });
 
 describe('full screen', () => {
@@ -64,17 +162,42 @@ describe('full screen', () => {
     Object.defineProperty(document, 'exitFullscreen', { value: exitFullscreen });
   });
 
-  test('the page tells the app when it enters and leaves full screen', () => {
-    const postMessage = jest.fn();
-    Object.assign(window, { ReactNativeWebView: { postMessage } });
+  /** What the engine does on a change: the event goes to the element, and bubbles. */
+  function change(to: Element | null) {
+    const target = to ?? fullScreenElement ?? document.body;
+    fullScreenElement = to;
+    target.dispatchEvent(new Event('fullscreenchange', { bubbles: true, composed: true }));
+  }
+
+  test('each copy tells the app once when the page enters and leaves full screen', () => {
     loadPage();
+    // The page's own listener stops the event before it reaches the document's other listeners.
+    const stop = (event: Event) => event.stopPropagation();
+    document.addEventListener('fullscreenchange', stop, true);
+    try {
+      change(document.body);
+      change(null);
+    } finally {
+      document.removeEventListener('fullscreenchange', stop, true);
+    }
+    expect(postMessage.mock.calls).toEqual([
+      [FULL_SCREEN_ENTERED],
+      [FULL_SCREEN_ENTERED],
+      [FULL_SCREEN_LEFT],
+      [FULL_SCREEN_LEFT],
+    ]);
+  });
 
-    fullScreenElement = document.body;
-    document.dispatchEvent(new Event('fullscreenchange'));
-    fullScreenElement = null;
-    document.dispatchEvent(new Event('fullscreenchange'));
-
-    expect(postMessage.mock.calls).toEqual([[FULL_SCREEN_ENTERED], [FULL_SCREEN_LEFT]]);
+  test("a frame's copy leaves the telling to the main frame's", () => {
+    loadPage();
+    const realm = document.body.appendChild(document.createElement('iframe'))
+      .contentWindow as Window & typeof globalThis;
+    const fromFrame = jest.fn();
+    Object.assign(realm, { ReactNativeWebView: { postMessage: fromFrame } });
+    realm.eval(pageGuard);
+    Object.defineProperty(realm.document, 'fullscreenElement', { get: () => realm.document.body });
+    realm.document.body.dispatchEvent(new realm.Event('fullscreenchange', { bubbles: true }));
+    expect(fromFrame).not.toHaveBeenCalled();
   });
 
   test('leaving full screen asks the page only when it is full screen, and quietly', async () => {
