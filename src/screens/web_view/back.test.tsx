@@ -4,7 +4,13 @@ import NativeDeviceEventManager from 'react-native/src/private/specs_DEPRECATED/
 import NativeDialogManagerAndroid from 'react-native/src/private/specs_DEPRECATED/modules/NativeDialogManagerAndroid';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { nativeWebView, playStartLoad, postMessage, renderApp, otherOriginUrl } from '../../testing/app';
+import {
+  nativeWebView,
+  playStartLoad,
+  postMessage,
+  renderApp,
+  otherOriginUrl,
+} from '../../testing/app';
 import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen } from './pageScripts';
 import { startUrl } from './WebViewScreen';
 
