@@ -1,10 +1,17 @@
 /**
  * Android's engine: Debian's Chromium, driven by playwright-core, with the guard put into pages
- * the way react-native-webview does on Android: both copies in the main frame only, the early one
- * when the document starts and the other once the page has loaded, each evaluated without a user
- * gesture (CDP's Runtime.evaluate; Playwright's own evaluate would lend the page a gesture) and
- * wrapped the way the library wraps them. The library's `window.ReactNativeWebView` is there in
- * every frame; here it records what the page posts.
+ * the ways react-native-webview does on Android (with the patch in patches/):
+ * - where the web view has document-start scripts, the early copy in every frame before any
+ *   script of the page's own, here as a Playwright init script, which Chromium runs in every frame
+ *   as soon as its window exists (a new frame's first, empty window included; unlike Android's,
+ *   not again when a frame of the page's origin keeps that window for its page);
+ * - elsewhere, both copies in the main frame only, the early one when the document starts;
+ * - the after-load copy alone, for an early copy that came too late to count.
+ * The after-load copy is evaluated in the main frame once the page has loaded, without a user
+ * gesture (CDP's Runtime.evaluate; Playwright's own evaluate would lend the page a gesture), and
+ * wrapped the way the library wraps it. The library's `window.ReactNativeWebView` is there in
+ * every frame; here it records what the page posts. Android's web view grants Web MIDI to every
+ * page; the browser context here holds the permission for every origin.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,23 +23,37 @@ import {
   FULL_SCREEN_LEFT,
   leaveFullScreen,
 } from '../src/screens/web_view/pageScripts';
-import type { ChooserCase, Engine, Injection, Outcome, Page } from './cases';
+import {
+  reachingEarly,
+  type ChooserCase,
+  type Engine,
+  type Injection,
+  type Outcome,
+  type Page,
+} from './cases';
 import type { Fixture } from './fixture';
 import { findProgram, sleep, waitFor } from './programs';
 
-type AndroidInjection = Injection & { early: boolean; late: boolean; flag: boolean };
+type AndroidInjection = Injection & {
+  /** Where the early copy runs, at document start: nowhere, the main frame, or every frame. */
+  early: 'nowhere' | 'main frame' | 'every frame';
+  /** Whether the after-load copy runs, in the main frame once the page has loaded. */
+  late: boolean;
+  flag: boolean;
+};
 
 const control: AndroidInjection = {
   name: 'without the guard',
   guarded: false,
-  early: false,
+  early: 'nowhere',
   late: false,
   flag: false,
 };
+// The library's own path, where the web view has no document-start scripts.
 const bothCopies: AndroidInjection = {
-  name: 'both copies',
+  name: 'both copies in the main frame',
   guarded: true,
-  early: true,
+  early: 'main frame',
   late: true,
   flag: false,
 };
@@ -40,9 +61,17 @@ const bothCopies: AndroidInjection = {
 const lateCopyOnly: AndroidInjection = {
   name: 'the after-load copy only, the old flag set first',
   guarded: true,
-  early: false,
+  early: 'nowhere',
   late: true,
   flag: true,
+};
+// The patched library where the web view has document-start scripts (WebView 88 and later).
+const everyFrame: AndroidInjection = {
+  name: 'the early copy in every frame, and the after-load copy',
+  guarded: true,
+  early: 'every frame',
+  late: true,
+  flag: false,
 };
 
 // The machine's network is closed: Chromium is kept from reaching out at start.
@@ -59,6 +88,13 @@ const flags = [
 const recorder =
   'window.ReactNativeWebView = { postMessage: function (message) {' +
   ' (window.sent = window.sent || []).push(message); } };';
+
+type OpenOptions = {
+  /** The page to open, the fixture's main page if none. */
+  address?: string;
+  /** A script of the page's own that runs before anything else in its main frame. */
+  before?: string;
+};
 
 /** The way react-native-webview's Android side hands an injected script to the web view. */
 const asTheLibraryInjects = (script: string) => `(function() {\n${script};\n})();`;
@@ -92,16 +128,24 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
     chromiumSandbox: process.getuid?.() !== 0,
   });
   const context = await browser.newContext({ viewport: { width: 1024, height: 600 } });
+  // Android's web view grants Web MIDI to every page; so does this context, to every origin
+  // (this Chromium lets MIDI through only with the sysex permission granted too).
+  await context.grantPermissions(['midi', 'midi-sysex']);
   const droppedFile = join(mkdtempSync(join(tmpdir(), 'engine-tests-')), 'dropped.txt');
   writeFileSync(droppedFile, 'a file');
 
-  async function open(injection: AndroidInjection) {
+  async function open(injection: AndroidInjection, { address, before }: OpenOptions = {}) {
     const page = await context.newPage();
     let choosers = 0;
     page.on('filechooser', () => choosers++);
-    const early = injection.early ? `if (window === window.top) ${asTheLibraryInjects(guard)}` : '';
+    if (before) await page.addInitScript({ content: before });
+    const early = {
+      nowhere: '',
+      'main frame': `if (window === window.top) ${asTheLibraryInjects(guard)}`,
+      'every frame': guard,
+    }[injection.early];
     await page.addInitScript({ content: recorder + early });
-    await page.goto(fixture.url({ flag: injection.flag }));
+    await page.goto(address ?? fixture.url({ flag: injection.flag }));
     const cdp = await context.newCDPSession(page);
     if (injection.late) await evaluate(cdp, asTheLibraryInjects(guard));
     return driving(page, cdp, () => choosers);
@@ -152,11 +196,20 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
     await sleep(100);
   };
 
-  /** Full screen: one report per change, and `leaveFullScreen` does what it says. */
+  /**
+   * Full screen: each copy in the main frame tells each change once, whatever the page does to
+   * the events or had set up before, and `leaveFullScreen` does what it says.
+   */
   async function fullScreenCases(injection: AndroidInjection): Promise<Outcome[]> {
+    const copies = (injection.early === 'nowhere' ? 0 : 1) + (injection.late ? 1 : 0);
+    const told = (message: string) => Array.from({ length: copies }, () => message);
     const isFullScreen = 'document.fullscreenElement !== null';
-    const check = async (name: string, steps: (page: Page) => Promise<void>) => {
-      const page = await open(injection);
+    const check = async (
+      name: string,
+      steps: (page: Page) => Promise<void>,
+      options: OpenOptions = {},
+    ): Promise<Outcome> => {
+      const page = await open(injection, options);
       try {
         await steps(page);
         return { name: `${name} (${injection.name})` };
@@ -174,17 +227,18 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
         throw new Error(`the page sent ${JSON.stringify(actual)}, not ${JSON.stringify(expected)}`);
       }
     };
-    return [
+    const tapInAndOut = async (page: Page) => {
+      await page.tap('video');
+      await waitFor(() => page.run<boolean>(isFullScreen), 'the video to go full screen');
+      await sent(page, told(FULL_SCREEN_ENTERED));
+      await page.run(leaveFullScreen);
+      await waitFor(async () => !(await page.run<boolean>(isFullScreen)), 'full screen to end');
+      await sent(page, [...told(FULL_SCREEN_ENTERED), ...told(FULL_SCREEN_LEFT)]);
+    };
+    const cases = [
       await check(
-        'a tapped video goes full screen and leaves it, one message each',
-        async (page) => {
-          await page.tap('video');
-          await waitFor(() => page.run<boolean>(isFullScreen), 'the video to go full screen');
-          await sent(page, [FULL_SCREEN_ENTERED]);
-          await page.run(leaveFullScreen);
-          await waitFor(async () => !(await page.run<boolean>(isFullScreen)), 'full screen to end');
-          await sent(page, [FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT]);
-        },
+        'a tapped video goes full screen and leaves it, told once by each copy',
+        tapInAndOut,
       ),
       await check('no full screen and no message without a gesture', async (page) => {
         await page.run('fullScreenWithoutGesture()');
@@ -193,22 +247,163 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
         if ((await page.run(leaveFullScreen)) !== true) throw new Error('leaveFullScreen failed');
         await sent(page, []);
       }),
+      await check(
+        'full screen told past a capture listener of the page that stops the event',
+        async (page) => {
+          await page.run(
+            "['fullscreenchange', 'webkitfullscreenchange'].forEach(function (type) {" +
+              ' document.addEventListener(type, function (event) { event.stopPropagation(); }, true);' +
+              " document.addEventListener(type, function () { record('page-heard:' + type); }); });",
+          );
+          await tapInAndOut(page);
+          const heard = await page.run<string[]>(
+            "seen.filter(function (entry) { return entry.indexOf('page-heard:') === 0; })",
+          );
+          if (heard.length > 0) throw new Error(`the page's stop let through ${heard.join(', ')}`);
+        },
+      ),
+      await check(
+        "full screen told after the page rewrote itself with document.open() of a frame's first window",
+        async (page) => {
+          await page.run(
+            reachingEarly(
+              'earlyOpen',
+              'var ownDocument = early.Document.prototype;' +
+                ' ownDocument.open.call(document);' +
+                " ownDocument.write.call(document, '<!doctype html>" +
+                '<video id="video" style="width: 200px; height: 30px; background: #000"></video>' +
+                '<script>document.getElementById("video").addEventListener("click",' +
+                " function () { this.requestFullscreen(); });<\\/script>');" +
+                ' document.close();',
+            ),
+          );
+          await tapInAndOut(page);
+        },
+      ),
     ];
+    // Only a copy that runs after the page's own scripts can find something of the page's there.
+    if (injection.early === 'nowhere') {
+      cases.push(
+        await check(
+          'full screen told though the page had defined the old shared reporter',
+          tapInAndOut,
+          {
+            before:
+              "if (window === window.top) Object.defineProperty(window, '__webViewScreenFullScreen'," +
+              ' { value: function () {} });',
+          },
+        ),
+      );
+    }
+    return cases;
+  }
+
+  /**
+   * Web MIDI, on the fixture's MIDI page: every call that the guard can see is refused with the
+   * guard's `NotAllowedError`, and the same call without the guard reaches the engine (the
+   * context holds the permission, so the engine grants it or fails in its MIDI backend, which
+   * this machine has none of: "InvalidStateError").
+   */
+  async function midiCases(): Promise<Outcome[]> {
+    // A frame of another origin, and a frame that the page reaches only through window.frames
+    // before the guard has seen it, are out of a main-frame copy's reach: there only the
+    // frame's own copy refuses.
+    const everywhere = [bothCopies, lateCopyOnly, everyFrame];
+    const borrowed = (from: string) =>
+      'Promise.all([midiOutcome(function () {' +
+      ` return ${from}.Navigator.prototype.requestMIDIAccess.call(navigator); })])`;
+    const cases: { name: string; script: string; injections: AndroidInjection[] }[] = [
+      { name: 'in the page', script: 'Promise.all([midi()])', injections: everywhere },
+      {
+        name: 'in a frame of the same origin',
+        script: "Promise.all([midiInFrame('same')])",
+        injections: everywhere,
+      },
+      {
+        name: 'in a frame of another origin',
+        script: "Promise.all([midiInFrame('other')])",
+        injections: [everyFrame],
+      },
+      {
+        name: 'called again after the page deletes it from navigator, then from Navigator.prototype',
+        script:
+          'midi().then(function (first) { delete navigator.requestMIDIAccess;' +
+          ' return midi().then(function (second) { delete Navigator.prototype.requestMIDIAccess;' +
+          ' return midi().then(function (third) { return [first, second, third]; }); }); })',
+        injections: everywhere,
+      },
+      {
+        name: "borrowed from a loaded frame's Navigator.prototype",
+        script: borrowed("byId('same').contentWindow"),
+        injections: everywhere,
+      },
+      {
+        name: 'borrowed from a new about:blank frame',
+        script: borrowed('newFrame().contentWindow'),
+        injections: everywhere,
+      },
+      {
+        name: "borrowed from a frame's first window, before its page arrives",
+        script: borrowed("newFrame('/midi-frame').contentWindow"),
+        injections: everywhere,
+      },
+      {
+        name: 'borrowed through window.frames from a loaded frame',
+        script: borrowed('frames[0]'),
+        injections: everywhere,
+      },
+      {
+        name: "borrowed through window.frames from a frame's first window",
+        script: borrowed("(newFrame('/midi-frame'), frames[frames.length - 1])"),
+        injections: [everyFrame],
+      },
+    ];
+    const reachedTheEngine = (outcome: string) =>
+      outcome === 'granted' || /^DOMException (?!NotAllowedError:)/.test(outcome);
+    const refused = (outcome: string) => /^DOMException NotAllowedError: /.test(outcome);
+    const outcomes: Outcome[] = [];
+    for (const midiCase of cases) {
+      const problems: string[] = [];
+      for (const injection of [control, ...midiCase.injections]) {
+        const page = await open(injection, { address: fixture.midiUrl({ flag: injection.flag }) });
+        try {
+          const answers = await page.run<string[]>(midiCase.script);
+          if (!injection.guarded && !reachedTheEngine(answers[0] ?? '')) {
+            problems.push(`${injection.name}: ${answers.join(', ')}, not the engine's answer`);
+          } else if (injection.guarded && !answers.every(refused)) {
+            problems.push(`${injection.name}: ${answers.join(', ')}`);
+          }
+        } catch (error) {
+          problems.push(`${injection.name}: ${error instanceof Error ? error.message : error}`);
+        } finally {
+          await page.close();
+        }
+      }
+      outcomes.push({
+        name: `Web MIDI refused: ${midiCase.name}`,
+        failure: problems.join('; ') || undefined,
+      });
+    }
+    return outcomes;
   }
 
   return {
     name: 'Android (Chromium)',
-    injections: [control, bothCopies, lateCopyOnly],
+    injections: [control, bothCopies, lateCopyOnly, everyFrame],
     open: (injection) => open(injection as AndroidInjection),
     settle,
-    covers: (chooserCase: ChooserCase, injection: Injection) =>
-      // Frames are out of the guard's reach on Android (the library injects into the main
-      // frame only); the patched library refuses their pickers. A closed shadow root that the
-      // page attached before the guard first ran cannot be seen into by any script.
-      chooserCase.place === 'page' && !(injection === lateCopyOnly && chooserCase.closedRoot),
+    covers: (chooserCase: ChooserCase, injection: Injection) => {
+      // Frames are in the guard's reach where every frame runs its copy; elsewhere the patched
+      // library refuses their pickers on its own. A closed shadow root that the page attached
+      // before the guard first ran cannot be seen into by any script.
+      if (chooserCase.place === 'frame') return injection === control || injection === everyFrame;
+      return !(injection === lateCopyOnly && chooserCase.closedRoot);
+    },
     ownCases: async () => [
       ...(await fullScreenCases(bothCopies)),
       ...(await fullScreenCases(lateCopyOnly)),
+      ...(await fullScreenCases(everyFrame)),
+      ...(await midiCases()),
     ],
     close: () => browser.close(),
   };

@@ -4,6 +4,7 @@
  * and every row runs once without the guard as a control that must open a picker, so that a
  * quiet guarded run means something.
  */
+import { waitFor } from './programs';
 
 /** A fixture page in one engine, as a user and the page's own scripts can act on it. */
 export type Page = {
@@ -112,7 +113,106 @@ export const chooserCases: ChooserCase[] = [
     place: 'frame',
     act: tap('frame-field-picker'),
   },
+  // A frame that the page reaches through `contentWindow` at once, before the frame's own
+  // document has arrived: its first window is the one the frame keeps.
+  {
+    name: "showPicker() taken from a frame's first window before its page arrives",
+    place: 'page',
+    act: async (page) => {
+      await page.run(
+        reachingEarly(
+          'earlyPicker',
+          'window.earlyPicker = early.HTMLInputElement.prototype.showPicker;',
+        ),
+      );
+      await frameLoaded(page, 'earlyPicker');
+      await tapToRun(page, 'earlyPicker.call(fields.file);');
+    },
+  },
+  {
+    name: "a tap on a field in a closed shadow root made with attachShadow() of a frame's first window",
+    place: 'page',
+    act: async (page) => {
+      await page.run(
+        reachingEarly(
+          'earlyShadow',
+          "var host = document.createElement('div'); document.body.appendChild(host);" +
+            " var root = early.Element.prototype.attachShadow.call(host, { mode: 'closed' });" +
+            ` root.innerHTML = '<input type="file" style="${fieldStyle}">';` +
+            " fields.earlyClosed = watch(root.querySelector('input'), 'early-closed');",
+        ),
+      );
+      await page.tap('earlyClosed');
+    },
+  },
+  {
+    name: "a tap on a field the page wrote with document.open() of a frame's first window",
+    place: 'page',
+    act: async (page) => {
+      await page.run(
+        reachingEarly(
+          'earlyOpen',
+          'var ownDocument = early.Document.prototype;' +
+            ' ownDocument.open.call(document);' +
+            ` ownDocument.write.call(document, '<!doctype html><input id="file" type="file" style="${fieldStyle}">` +
+            `<script>watch(document.getElementById("file"), "rewritten");<\\/script>');` +
+            ' document.close();',
+        ),
+      );
+      await page.tap('rewritten');
+    },
+  },
+  {
+    name: 'a tap on a field in a same-origin frame whose globals the page replaced first',
+    place: 'frame',
+    act: async (page) => {
+      await page.run(
+        reachingEarly(
+          'replaced',
+          "['HTMLInputElement', 'HTMLElement', 'Element', 'Node', 'EventTarget', 'Document'," +
+            " 'HTMLIFrameElement', 'HTMLFrameElement', 'HTMLObjectElement']" +
+            '.forEach(function (name) { early[name] = undefined; });',
+        ),
+      );
+      await frameLoaded(page, 'replaced');
+      await page.tap('replaced');
+    },
+  },
 ];
+
+// A field as the fixture draws every field, for fields that the page's style sheet cannot reach.
+const fieldStyle =
+  'display: block; box-sizing: border-box; width: 200px; height: 30px; margin: 0; border: 0';
+
+/**
+ * A script that adds a frame of the page's own origin (fixture.ts's `/frame`, its id `name`) and
+ * runs `then` at once, with the frame's first window as `early`.
+ */
+export function reachingEarly(name: string, then: string) {
+  return (
+    "(function () { var frame = document.createElement('iframe');" +
+    ` frame.id = '${name}'; frame.src = '/frame?name=${name}&' + location.search.slice(1);` +
+    " frame.addEventListener('load', function () { frame.setAttribute('data-loaded', ''); });" +
+    ` document.body.appendChild(frame); var early = frame.contentWindow; ${then} })()`
+  );
+}
+
+function frameLoaded(page: Page, name: string) {
+  return waitFor(
+    () => page.run<boolean>(`document.getElementById('${name}').hasAttribute('data-loaded')`),
+    `the frame ${name} to load`,
+  );
+}
+
+/** Adds a button that runs `script` when it is clicked, and taps it. */
+async function tapToRun(page: Page, script: string) {
+  await page.run(
+    "(function () { var button = document.createElement('button'); button.id = 'tapToRun';" +
+      ` button.addEventListener('click', function () { ${script} });` +
+      ' document.body.appendChild(button); })()',
+  );
+  await page.tap('tapToRun');
+}
 
 export type Outcome = { name: string; failure?: string };
 

@@ -1,16 +1,12 @@
 /**
  * The page the engine tests drive, served from 127.0.0.1 by the tests themselves: file fields in
  * every place a page can put one, the ways a page can open the picker, a few fields that must
- * keep working, and a video to show full screen.
+ * keep working, and a video to show full screen. The guard is never part of it: each engine puts
+ * it into pages the way the app's web view does on its platform.
  *
- * Two servers answer on two ports, so that the page has a frame of another origin. The query
- * says what the page carries besides its own content:
- * - `guard=1`: the guard as the first script of the page and of each of its frames, and again at
- *   the end, which is where iOS runs the two copies (at document start and end, in every frame
- *   that loads a document; none in a new frame's `about:blank`, which WebKit runs no user script
- *   in).
- * - `flag=1`: before anything else, the page sets the flag the guard used to check, as a page
- *   could when the web view runs the early copy too late.
+ * Two servers answer on two ports, so that the page has a frame of another origin. With the
+ * query `flag=1`, before anything else the page sets the flag the guard used to check, as a page
+ * could when the web view runs the early copy too late.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -77,8 +73,8 @@ const mainPage = (
   function byId(id) { return document.getElementById(id); }
   function on(id, handler) { byId(id).addEventListener('click', handler); }
 
-  // A chooser that opened and was dismissed shows as 'cancel' (WebKit under automation); files
-  // that arrived show as 'change'.
+  // A chooser that opened and was dismissed shows as 'cancel' (WebKit, whose picker the tests
+  // cancel); files that arrived show as 'change'.
   function watch(field, name) {
     ['cancel', 'change'].forEach(function (type) {
       field.addEventListener(type, function () { record(type + ':' + name); });
@@ -182,9 +178,68 @@ const mainPage = (
 </script>${last}
 </body></html>`;
 
+/**
+ * A page for Web MIDI (`/midi`), with a frame of its own origin and one of the other, both allowed
+ * to use it, and the same frame on its own (`/midi-frame`). `midi()` says what a call of
+ * `requestMIDIAccess` comes to: `granted`, the kind and name of the error it was rejected with,
+ * or `absent` where there is no such function. Each frame answers a message "midi" with
+ * "midi:" and what its own call came to.
+ */
+const midiOutcome = `
+  function midiOutcome(call) {
+    return new Promise(function (resolve) {
+      var result = call();
+      if (!result || typeof result.then !== 'function') return resolve('returned ' + result);
+      result.then(function () { resolve('granted'); }, function (error) {
+        resolve(Object.prototype.toString.call(error).slice(8, -1) + ' ' + error.name + ': ' + error.message);
+      });
+    }).catch(function (error) { return 'threw ' + error; });
+  }
+  function midi() {
+    if (typeof navigator.requestMIDIAccess !== 'function') return Promise.resolve('absent');
+    return midiOutcome(function () { return navigator.requestMIDIAccess(); });
+  }`;
+
+const midiFramePage = (first: string) =>
+  `<!doctype html><html><head><meta charset="utf-8">${first}</head><body><script>${midiOutcome}
+  addEventListener('message', function (event) {
+    if (event.data !== 'midi') return;
+    midi().then(function (outcome) { event.source.postMessage('midi:' + outcome, '*'); });
+  });
+</script></body></html>`;
+
+const midiPage = (otherOrigin: string, first: string) => `<!doctype html>
+<html><head><meta charset="utf-8"><title>Web MIDI</title>${first}</head>
+<body>
+<iframe id="same" src="/midi-frame" allow="midi"></iframe>
+<iframe id="other" src="${otherOrigin}/midi-frame" allow="midi"></iframe>
+<script>${midiOutcome}
+  function byId(id) { return document.getElementById(id); }
+  function midiInFrame(id) {
+    return new Promise(function (resolve) {
+      addEventListener('message', function answer(event) {
+        if (typeof event.data !== 'string' || event.data.indexOf('midi:') !== 0) return;
+        removeEventListener('message', answer);
+        resolve(event.data.slice(5));
+      });
+      byId(id).contentWindow.postMessage('midi', '*');
+    });
+  }
+  // A frame of this origin, added now; its window is reached before its document has arrived.
+  function newFrame(src) {
+    var frame = document.createElement('iframe');
+    if (src) frame.src = src;
+    document.body.appendChild(frame);
+    return frame;
+  }
+</script>
+</body></html>`;
+
 export type Fixture = {
   /** The fixture page's address, with the query that says what it carries. */
-  url(query?: { guard?: boolean; flag?: boolean }): string;
+  url(query?: { flag?: boolean }): string;
+  /** The Web MIDI page's address (see `midiPage`), with the same query. */
+  midiUrl(query?: { flag?: boolean }): string;
   close(): Promise<void>;
 };
 
@@ -192,22 +247,24 @@ function inline(script: string) {
   return `<script>${script}</script>`;
 }
 
-export async function serveFixture(guard: string): Promise<Fixture> {
+export async function serveFixture(): Promise<Fixture> {
   let otherOrigin = '';
   const answer = (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const guarded = url.searchParams.get('guard') === '1';
     const flag = url.searchParams.get('flag') === '1';
-    const first =
-      (flag
-        ? inline("Object.defineProperty(window, '__webViewScreenGuard', { value: true });")
-        : '') + (guarded ? inline(guard) : '');
-    const last = guarded ? inline(guard) : '';
+    const first = flag
+      ? inline("Object.defineProperty(window, '__webViewScreenGuard', { value: true });")
+      : '';
+    const last = '';
     let body: string;
     if (url.pathname === '/page') {
       body = mainPage(otherOrigin, url.searchParams.toString(), first, last);
     } else if (url.pathname === '/frame' && /^\w+$/.test(url.searchParams.get('name') ?? '')) {
       body = framePage(url.searchParams.get('name') ?? '', first, last);
+    } else if (url.pathname === '/midi') {
+      body = midiPage(otherOrigin, first);
+    } else if (url.pathname === '/midi-frame') {
+      body = midiFramePage(first);
     } else {
       response.writeHead(404).end();
       return;
@@ -229,8 +286,8 @@ export async function serveFixture(guard: string): Promise<Fixture> {
   const other = await listen();
   otherOrigin = origin(other);
   return {
-    url: ({ guard = false, flag = false } = {}) =>
-      `${origin(main)}/page?guard=${guard ? 1 : 0}&flag=${flag ? 1 : 0}`,
+    url: ({ flag = false } = {}) => `${origin(main)}/page?flag=${flag ? 1 : 0}`,
+    midiUrl: ({ flag = false } = {}) => `${origin(main)}/midi?flag=${flag ? 1 : 0}`,
     close: async () => {
       await Promise.all(
         [main, other].map((server) => {

@@ -1,148 +1,110 @@
 /**
- * iOS's engine: WebKit, as WebKitGTK's MiniBrowser under its WebDriver (WebKitWebDriver, from
- * Debian's webkit2gtk-driver), in a virtual display of its own (Xvfb), driven by
- * selenium-webdriver. The guard reaches pages where iOS puts it: the fixture server makes it the
- * first script of the page and of every frame that loads a document, and puts the second copy at
- * the end (see fixture.ts).
+ * iOS's engine: WebKit, as WebKitGTK driven through python3-gi (webkit.py, webkit.ts), with the
+ * guard put into pages the way react-native-webview does on iOS: a user script of the web view's
+ * user content manager, in every frame, at document start, before any script of the page's
+ * own. That is the only copy iOS runs: the library adds the at-end copy only when messaging is
+ * on, and the app turns messaging on for Android only.
  *
- * A file chooser is not something WebDriver shows: the automation dismisses it as it opens, and
- * the field then receives a `cancel` event, which is the sign looked for here. WebDriver cannot
- * drop a real file either; the drop cases dispatch the drag events from script, and what counts
- * is whether the drop is cancelled, the engine taking the file otherwise.
+ * A file picker is what the engine itself asks for (`run-file-chooser`), answered by cancelling
+ * it; a field that received files, or a drop the page did not cancel, counts too. Taps and key
+ * presses are real input events delivered to the web view, which the page sees as trusted and
+ * with a user gesture, while the page's own scripts (`Page.run`) run without one: a `click()` on
+ * a file field from script opens no picker even without the guard, a tap does (the first case
+ * of this engine's own proves both). A file cannot be dropped from outside here: the drop cases
+ * dispatch the drag events from script, and what counts is whether the drop is cancelled, the
+ * engine taking the file otherwise.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
-
-import type { Engine, Injection, Page } from './cases';
+import type { Engine, Injection, Outcome, Page } from './cases';
 import type { Fixture } from './fixture';
-import { findProgram, freePort, sleep, waitFor } from './programs';
+import { sleep } from './programs';
+import { startWebKit, type WebKit } from './webkit';
 
 const control: Injection = { name: 'without the guard', guarded: false };
-const guarded: Injection = { name: 'the guard in every frame', guarded: true };
+const guarded: Injection = { name: 'the early copy in every frame', guarded: true };
 
-/** A virtual display, or the one this session already has if there is no Xvfb to start. */
-async function startDisplay(): Promise<{ display: string; process?: ChildProcess }> {
-  let xvfb: string;
-  try {
-    xvfb = findProgram(['Xvfb'], 'XVFB', process.env.XVFB);
-  } catch (error) {
-    if (process.env.DISPLAY) return { display: process.env.DISPLAY };
-    throw error;
-  }
-  // Xvfb picks a free display itself and writes its number to descriptor 3 once it is ready.
-  const child = spawn(
-    xvfb,
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    },
-  );
-  const number = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stdio[3]?.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(text.trim());
-    });
-    child.on('exit', (code) => reject(new Error(`Xvfb exited with ${code}`)));
-  });
-  return { display: `:${number}`, process: child };
+type Chooser = { multiple: boolean; types: string[] };
+
+function opening(webkit: WebKit, fixture: Fixture, guard: string) {
+  return async (injection: Injection): Promise<Page> => {
+    const userScripts = injection.guarded ? [{ source: guard, allFrames: true, at: 'start' }] : [];
+    const { view } = await webkit.send<{ view: number }>(
+      'open',
+      { url: fixture.url(), userScripts },
+      20_000,
+    );
+    const run = <T>(script: string) => webkit.send<T>('run', { view, script });
+    const focus = async (name: string) => {
+      if (!(await run<boolean>(`focusOn(${JSON.stringify(name)})`))) {
+        throw new Error(`${name} takes no focus`);
+      }
+    };
+    return {
+      run,
+      tap: async (name) => {
+        const [x, y] = await run<[number, number]>(`where(${JSON.stringify(name)})`);
+        await webkit.send('tap', { view, x, y });
+      },
+      press: async (name, key) => {
+        await focus(name);
+        await webkit.send('keys', { view, keys: [key] });
+      },
+      type: async (name, text) => {
+        await focus(name);
+        await webkit.send('keys', { view, keys: [...text] });
+      },
+      drop: (name) => run(`dispatchDrop(${JSON.stringify(name)})`),
+      openings: async () => [
+        ...(await webkit.send<Chooser[]>('choosers', { view })).map(() => 'a file chooser'),
+        ...(await run<string[]>('seen.slice()')).filter((entry) =>
+          /^(change|drop-taken):/.test(entry),
+        ),
+      ],
+      close: () => webkit.send('close', { view }),
+    };
+  };
 }
 
-export async function startIosEngine(fixture: Fixture): Promise<Engine> {
-  const webDriver = findProgram(
-    ['WebKitWebDriver'],
-    'WEBKIT_WEBDRIVER',
-    process.env.WEBKIT_WEBDRIVER,
-  );
-  const { display, process: xvfb } = await startDisplay();
-  const port = await freePort();
-  const driverProcess = spawn(webDriver, [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display },
-    stdio: 'ignore',
-  });
-  const stop = () => {
-    driverProcess.kill();
-    xvfb?.kill();
+export async function startIosEngine(fixture: Fixture, guard: string): Promise<Engine> {
+  const webkit = await startWebKit();
+  const open = opening(webkit, fixture, guard);
+  const settle = async (page: Page) => {
+    await sleep(150);
+    // A round trip through the page: whatever it asked of the engine before has arrived.
+    await page.run('1');
   };
-  // Not left behind if the run ends some other way.
-  process.once('exit', stop);
-  let driver: WebDriver;
-  try {
-    const server = `http://127.0.0.1:${port}`;
-    await waitFor(
-      () =>
-        fetch(`${server}/status`).then(
-          (response) => response.ok,
-          () => false,
-        ),
-      'WebKitWebDriver to start',
-    );
-    const capabilities: Record<string, unknown> = { browserName: 'MiniBrowser' };
-    if (process.env.MINIBROWSER) {
-      capabilities['webkitgtk:browserOptions'] = {
-        binary: process.env.MINIBROWSER,
-        args: ['--automation'],
-      };
-    }
-    driver = await new Builder()
-      .disableEnvironmentOverrides()
-      .usingServer(server)
-      .withCapabilities(capabilities)
-      .build();
-    await driver.manage().window().setRect({ width: 1024, height: 700 });
-  } catch (error) {
-    stop();
-    throw error;
-  }
 
-  const run = async <T>(script: string) => (await driver.executeScript(`return ${script};`)) as T;
-  const focus = async (name: string) => {
-    if (!(await run<boolean>(`focusOn(${JSON.stringify(name)})`))) {
-      throw new Error(`${name} takes no focus`);
+  /**
+   * The input is what the engine takes for a user's: without the guard, a file field's click()
+   * from the page's own script opens no picker, and a tap on the field does.
+   */
+  async function trustedInputCase(): Promise<Outcome> {
+    const name = 'a tap is a user gesture, a script click() is not (without the guard)';
+    const page = await open(control);
+    try {
+      await page.run("document.getElementById('file').click()");
+      await settle(page);
+      const fromScript = await page.openings();
+      await page.tap('file');
+      await settle(page);
+      const fromTap = await page.openings();
+      if (fromScript.length > 0)
+        return { name, failure: `click() opened ${fromScript.join(', ')}` };
+      if (fromTap.length === 0) return { name, failure: 'a tap on the field opened no picker' };
+      return { name };
+    } catch (error) {
+      return { name, failure: error instanceof Error ? error.message : String(error) };
+    } finally {
+      await page.close();
     }
-  };
-  const page: Page = {
-    run,
-    tap: async (name) => {
-      const [x, y] = await run<[number, number]>(`where(${JSON.stringify(name)})`);
-      await driver.actions().move({ x, y, origin: Origin.VIEWPORT }).press().release().perform();
-    },
-    press: async (name, key) => {
-      await focus(name);
-      const pressed = key === 'Space' ? Key.SPACE : Key.ENTER;
-      await driver.actions().keyDown(pressed).keyUp(pressed).perform();
-    },
-    type: async (name, text) => {
-      await focus(name);
-      await driver.actions().sendKeys(text).perform();
-    },
-    drop: (name) => run(`dispatchDrop(${JSON.stringify(name)})`),
-    openings: async () =>
-      (await run<string[]>('seen.slice()')).filter((entry) =>
-        /^(cancel|change|drop-taken):/.test(entry),
-      ),
-    close: async () => {},
-  };
+  }
 
   return {
     name: 'iOS (WebKit)',
     injections: [control, guarded],
-    open: async (injection) => {
-      await driver.get(fixture.url({ guard: injection.guarded }));
-      return page;
-    },
-    settle: async () => {
-      await sleep(150);
-      await run('1');
-    },
+    open,
+    settle,
     covers: () => true,
-    ownCases: async () => [],
-    close: async () => {
-      try {
-        await driver.quit();
-      } finally {
-        stop();
-      }
-    },
+    ownCases: async () => [await trustedInputCase()],
+    close: () => webkit.close(),
   };
 }

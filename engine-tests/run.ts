@@ -1,13 +1,15 @@
 /**
  * `npm run test:engines`: the page scripts in the engines the app's web views use, Chromium for
- * Android and WebKit for iOS, installed from the system's packages (see the README). Prints one
- * line per case and closes with "N passed, N failed"; exits non-zero if any case failed.
+ * Android and WebKit for iOS, and the app's navigation rule answering WebKit's own navigation
+ * policy, all from the system's packages (see the README). Prints one line per case and closes
+ * with "N passed, N failed"; exits non-zero if any case failed.
  */
 import { pageGuard } from '../src/screens/web_view/pageScripts';
 import { startAndroidEngine } from './android';
 import { chooserCases, otherFieldsCase, runChooserCase, type Engine, type Outcome } from './cases';
 import { serveFixture, type Fixture } from './fixture';
 import { startIosEngine } from './ios';
+import { navigationCases } from './navigation';
 
 const engines: { name: string; start: (fixture: Fixture, guard: string) => Promise<Engine> }[] = [
   { name: 'Android (Chromium)', start: startAndroidEngine },
@@ -52,7 +54,7 @@ async function main() {
     process.exit(1);
   }, 600_000).unref();
 
-  const fixture = await serveFixture(pageGuard);
+  const fixture = await serveFixture();
   try {
     for (const { name, start } of engines) {
       try {
@@ -65,6 +67,12 @@ async function main() {
       } catch (error) {
         report(name, { name: 'the engine runs', failure: message(error) });
       }
+    }
+    const navigation = 'iOS (WebKit) navigation';
+    try {
+      for (const outcome of await navigationCases()) report(navigation, outcome);
+    } catch (error) {
+      report(navigation, { name: 'the engine runs', failure: message(error) });
     }
   } finally {
     await fixture.close();
