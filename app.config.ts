@@ -3,12 +3,14 @@ import type { ExpoConfig } from 'expo/config';
 const icon = './assets/images/icon.png';
 
 // The EAS project belongs to whoever builds the app, so its id comes from the environment:
-// EAS_PROJECT_ID where eas-cli runs (`npx eas-cli init` prints it), and EAS_BUILD_PROJECT_ID,
+// EAS_PROJECT_ID where EAS CLI runs (`npx eas init` prints it), and EAS_BUILD_PROJECT_ID,
 // which EAS Build sets itself, on its build servers.
 const easProjectId = process.env.EAS_PROJECT_ID || process.env.EAS_BUILD_PROJECT_ID;
 
 const config: ExpoConfig = {
   name: 'WebApp Shell',
+  // The development build opens on its exp+<slug> link, and EAS knows the project by this slug: each
+  // app made from this one needs its own, or two of them clash on one phone and in one account.
   slug: 'webapp-shell',
   version: '1.0.0',
   // Not locked: the page is expected to survive rotation.
@@ -44,6 +46,36 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.example.webappshell',
     supportsTablet: true,
+    // The app's privacy manifest (ios/<project>/PrivacyInfo.xcprivacy), without which App Store
+    // Connect refuses an upload. The app's own code calls no "required reason" API: these are the
+    // reasons that the pods built into it declare in their own manifests (React Native,
+    // expo-constants, expo-file-system), declared again in the app's, since the upload check does
+    // not take them from the pods' resource bundles (React Native's pod install merges them in for
+    // the same reason). CI checks that they cover every installed pod's manifest.
+    privacyManifests: {
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+        },
+      ],
+      // Neither the app nor any pod tracks the user or collects data.
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+    },
   },
   plugins: [
     // Lets the app ask whether mail, phone, map and store links can be opened (package visibility).

@@ -4,6 +4,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { getConfig } = require('expo/config');
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const plist = require(
   require.resolve('@expo/plist', { paths: [require.resolve('expo/package.json')] }),
@@ -13,6 +14,20 @@ const root = path.resolve(process.argv[2] ?? '.');
 const failures = [];
 const expect = (ok, message) => {
   if (!ok) failures.push(message);
+};
+
+// The app config that prebuild read, evaluated the same way.
+const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+
+// The development build's own link scheme, as expo-dev-client makes it from the slug: only the
+// characters a URI scheme allows, lower case. Two apps with one slug would share it.
+const devClientScheme = `exp+${exp.slug.replace(/[^A-Za-z0-9+\-.]/g, '').toLowerCase()}`;
+const expectDevClientScheme = (platform, schemes) => {
+  const exps = schemes.filter((scheme) => scheme?.startsWith('exp+'));
+  expect(
+    exps.length === 1 && exps[0] === devClientScheme,
+    `${platform}: the development build's scheme is ${exps.join(', ') || 'missing'}, not ${devClientScheme} (the slug ${exp.slug})`,
+  );
 };
 
 async function checkAndroid() {
@@ -80,11 +95,11 @@ async function checkAndroid() {
   await checkDataExtractionRules();
 
   // The development build's launcher opens on its exp+<slug> link (the dev server's QR code).
-  expect(
+  expectDevClientScheme(
+    'Android',
     (activity['intent-filter'] ?? [])
       .flatMap((filter) => filter.data ?? [])
-      .some((data) => data.$['android:scheme']?.startsWith('exp+')),
-    'Android: the main activity has no exp+ scheme for the development build',
+      .map((data) => data.$['android:scheme']),
   );
 }
 
@@ -144,9 +159,9 @@ function checkReleaseSigning() {
   );
 }
 
-// The dev client's native modules, as the Gradle and CocoaPods autolinking find them.
-function checkDevClientLinked() {
-  const autolinking = path.join(
+// What the Gradle and CocoaPods autolinking find in the project, as JSON (null if it fails).
+function autolinking(...args) {
+  const bin = path.join(
     path.dirname(
       require.resolve('expo-modules-autolinking/package.json', {
         paths: [require.resolve('expo/package.json')],
@@ -154,12 +169,19 @@ function checkDevClientLinked() {
     ),
     'bin/expo-modules-autolinking.js',
   );
+  const run = spawnSync(process.execPath, [bin, ...args, '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  return run.status === 0 ? JSON.parse(run.stdout) : null;
+}
+
+// The dev client's native modules, as the Gradle and CocoaPods autolinking find them.
+function checkDevClientLinked() {
   for (const platform of ['android', 'apple']) {
-    const run = spawnSync(process.execPath, [autolinking, 'resolve', '-p', platform, '--json'], {
-      cwd: root,
-      encoding: 'utf8',
-    });
-    const linked = run.status === 0 ? JSON.parse(run.stdout).modules.map((m) => m.packageName) : [];
+    const linked = (autolinking('resolve', '-p', platform)?.modules ?? []).map(
+      (m) => m.packageName,
+    );
     for (const name of ['expo-dev-client', 'expo-dev-launcher']) {
       expect(linked.includes(name), `${platform}: ${name} is not autolinked`);
     }
@@ -197,11 +219,9 @@ function checkIos() {
     expect(queried.includes(scheme), `iOS: ${scheme} is not in LSApplicationQueriesSchemes`);
   }
 
-  expect(
-    (info.CFBundleURLTypes ?? [])
-      .flatMap((type) => type.CFBundleURLSchemes ?? [])
-      .some((scheme) => scheme.startsWith('exp+')),
-    'iOS: no exp+ URL scheme for the development build',
+  expectDevClientScheme(
+    'iOS',
+    (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []),
   );
 
   const orientations = info.UISupportedInterfaceOrientations ?? [];
@@ -210,6 +230,102 @@ function checkIos() {
       orientations.includes('UIInterfaceOrientationLandscapeLeft'),
     'iOS: the app is locked to one orientation',
   );
+
+  checkPrivacyManifest(project);
+}
+
+// Every PrivacyInfo.xcprivacy under a pod's folder, leaving out the packages installed inside it
+// (those that are linked have their own entry).
+function findPrivacyManifests(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : findPrivacyManifests(file);
+    return entry.name === 'PrivacyInfo.xcprivacy' ? [file] : [];
+  });
+}
+
+// The privacy manifests that the pods built into the iOS app ship, read from the installed
+// packages: the Expo modules and React Native libraries autolinked for iOS, and React Native's
+// own pods.
+function podPrivacyManifests() {
+  const dirs = new Set();
+  for (const module of autolinking('resolve', '-p', 'apple')?.modules ?? []) {
+    for (const pod of module.pods ?? []) dirs.add(pod.podspecDir);
+  }
+  const reactNative = autolinking('react-native-config', '--platform', 'ios');
+  expect(reactNative, 'iOS: React Native autolinking failed');
+  if (reactNative) {
+    dirs.add(reactNative.reactNativePath);
+    for (const dependency of Object.values(reactNative.dependencies)) {
+      if (dependency.platforms?.ios) dirs.add(dependency.root);
+    }
+  }
+  const files = [...new Set([...dirs].flatMap(findPrivacyManifests))];
+  expect(
+    reactNative && files.some((file) => file.startsWith(reactNative.reactNativePath + path.sep)),
+    "iOS: React Native's own privacy manifests were not found",
+  );
+  return files.map((file) => {
+    const installed = file.lastIndexOf(`node_modules${path.sep}`);
+    return {
+      name: installed >= 0 ? file.slice(installed) : path.relative(root, file),
+      manifest: plist.parse(fs.readFileSync(file, 'utf8')),
+    };
+  });
+}
+
+// App Store Connect refuses an app whose manifest leaves out a required-reason API that its code
+// uses: the app's manifest declares each category and reason that a pod's manifest declares, so
+// that a pod upgrade that adds one fails here until the app config declares it too.
+function checkPrivacyManifest(project) {
+  const file = path.join(root, 'ios', project, 'PrivacyInfo.xcprivacy');
+  if (!fs.existsSync(file)) {
+    expect(false, `iOS: ios/${project}/PrivacyInfo.xcprivacy is missing`);
+    return;
+  }
+  const app = plist.parse(fs.readFileSync(file, 'utf8'));
+  const pbxproj = fs.readFileSync(
+    path.join(root, 'ios', `${project}.xcodeproj/project.pbxproj`),
+    'utf8',
+  );
+  expect(
+    pbxproj.includes('PrivacyInfo.xcprivacy in Resources'),
+    "iOS: PrivacyInfo.xcprivacy is not among the app target's resources",
+  );
+  expect(app.NSPrivacyTracking === false, 'iOS: the privacy manifest does not say "no tracking"');
+  expect(
+    Array.isArray(app.NSPrivacyTrackingDomains) && app.NSPrivacyTrackingDomains.length === 0,
+    'iOS: the privacy manifest names tracking domains',
+  );
+
+  const reasons = new Set(
+    (app.NSPrivacyAccessedAPITypes ?? []).flatMap((type) =>
+      (type.NSPrivacyAccessedAPITypeReasons ?? []).map(
+        (reason) => `${type.NSPrivacyAccessedAPIType} ${reason}`,
+      ),
+    ),
+  );
+  const collected = new Set(
+    (app.NSPrivacyCollectedDataTypes ?? []).map((type) => type.NSPrivacyCollectedDataType),
+  );
+  for (const { name, manifest } of podPrivacyManifests()) {
+    for (const type of manifest.NSPrivacyAccessedAPITypes ?? []) {
+      for (const reason of type.NSPrivacyAccessedAPITypeReasons ?? []) {
+        expect(
+          reasons.has(`${type.NSPrivacyAccessedAPIType} ${reason}`),
+          `iOS: the privacy manifest lacks ${type.NSPrivacyAccessedAPIType} ${reason}, which ${name} declares`,
+        );
+      }
+    }
+    for (const type of manifest.NSPrivacyCollectedDataTypes ?? []) {
+      expect(
+        collected.has(type.NSPrivacyCollectedDataType),
+        `iOS: the privacy manifest lacks the collected data type ${type.NSPrivacyCollectedDataType}, which ${name} declares`,
+      );
+    }
+    expect(manifest.NSPrivacyTracking !== true, `iOS: ${name} declares tracking`);
+  }
 }
 
 (async () => {
