@@ -29,18 +29,13 @@ const reportingField = (name: string) =>
   " document.querySelector('input').addEventListener(type, function () {" +
   ` parent.postMessage('seen:' + type + ':${name}', '*'); }); });</script>`;
 
-const framePage = (name: string, first: string, last: string) =>
+const framePage = (name: string, first: string) =>
   `<!doctype html><html><head><meta charset="utf-8">${first}</head>` +
-  `<body>${reportingField(name)}${last}</body></html>`;
+  `<body>${reportingField(name)}</body></html>`;
 
 const srcdoc = reportingField('srcdoc').replaceAll('"', '&quot;');
 
-const mainPage = (
-  otherOrigin: string,
-  query: string,
-  first: string,
-  last: string,
-) => `<!doctype html>
+const mainPage = (otherOrigin: string, query: string, first: string) => `<!doctype html>
 <html><head><meta charset="utf-8"><title>file fields</title>${first}
 <style>${pageStyle}</style></head>
 <body>
@@ -175,7 +170,7 @@ const mainPage = (
     });
     if (!drop.defaultPrevented) record('drop-taken:' + name);
   }
-</script>${last}
+</script>
 </body></html>`;
 
 /**
@@ -255,12 +250,11 @@ export async function serveFixture(): Promise<Fixture> {
     const first = flag
       ? inline("Object.defineProperty(window, '__webViewScreenGuard', { value: true });")
       : '';
-    const last = '';
     let body: string;
     if (url.pathname === '/page') {
-      body = mainPage(otherOrigin, url.searchParams.toString(), first, last);
+      body = mainPage(otherOrigin, url.searchParams.toString(), first);
     } else if (url.pathname === '/frame' && /^\w+$/.test(url.searchParams.get('name') ?? '')) {
-      body = framePage(url.searchParams.get('name') ?? '', first, last);
+      body = framePage(url.searchParams.get('name') ?? '', first);
     } else if (url.pathname === '/midi') {
       body = midiPage(otherOrigin, first);
     } else if (url.pathname === '/midi-frame') {
