@@ -36,7 +36,11 @@ export const otherOriginUrl = (() => {
   return url.href;
 })();
 
+/** The frame that native layout last gave the page's box, as reported to the app (layOutPage). */
+let boxLayout: { x: number; y: number; width: number; height: number } | undefined;
+
 export function renderApp() {
+  boxLayout = undefined;
   return render(<MyApp />);
 }
 
@@ -312,9 +316,6 @@ export function postMessage(data: string, from = new URL(startUrl).origin) {
  */
 export type PhoneWindow = { width: number; height: number; top: number; bottom: number };
 
-/** The frame that native layout last gave the page's box, as reported to the app. */
-let boxLayout: { x: number; y: number; width: number; height: number } | undefined;
-
 function pageBox() {
   return screen.getByTestId('page-box');
 }
@@ -352,8 +353,8 @@ async function emitDeviceEvent(name: string, payload: object) {
  * Android (ReactRootView's global layout listener, every Android version): one
  * `keyboardDidShow` once the window's insets say the keyboard is visible, and again whenever its
  * height changes while it stays up. Its top edge is the bottom of the window's visible display
- * frame (`screenY`); `height` is the keyboard's inset less the system bars' bottom inset; no
- * duration. Nothing is sent before the keyboard moves.
+ * frame (`screenY`); `height` is the keyboard's inset less the system bars' bottom inset; the
+ * duration is 0. Android has no will-show event.
  *
  * iOS (RCTKeyboardObserver, from UIKit's notifications in UIKit's order): will-change-frame,
  * will-show, then did-change-frame and did-show when the animation ends.
