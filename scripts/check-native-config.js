@@ -328,8 +328,24 @@ function checkPrivacyManifest(project) {
   }
 }
 
+// The keyboard: the page's box makes room for it as far as Android reports that it covers the
+// window. The main activity must ask for adjustResize: with adjustPan the system would also slide
+// the whole window up, on top of that room, and with adjustNothing Android 10 and earlier report
+// no keyboard at all.
+async function checkKeyboardResize() {
+  const file = path.join(root, 'android/app/src/main/AndroidManifest.xml');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const mode = activity.$['android:windowSoftInputMode'] ?? '';
+  expect(
+    mode.split('|').includes('adjustResize'),
+    `Android: the main activity's windowSoftInputMode is ${mode || 'unset'}, not adjustResize`,
+  );
+}
+
 (async () => {
   await checkAndroid();
+  await checkKeyboardResize();
   checkReleaseSigning();
   checkMainActivity();
   checkIos();

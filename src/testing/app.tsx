@@ -1,7 +1,13 @@
 // Test helpers: render the whole app and play the native web view's side of the conversation,
 // in the order each platform's native side reports it.
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -30,7 +36,11 @@ export const otherOriginUrl = (() => {
   return url.href;
 })();
 
+/** The frame that native layout last gave the page's box, as reported to the app (layOutPage). */
+let boxLayout: { x: number; y: number; width: number; height: number } | undefined;
+
 export function renderApp() {
+  boxLayout = undefined;
   return render(<MyApp />);
 }
 
@@ -297,4 +307,178 @@ export function postMessage(data: string, from = new URL(startUrl).origin) {
       messagingModuleName: nativeWebView().props.messagingModuleName,
     });
   });
+}
+
+/**
+ * A phone's window in density-independent pixels. Android draws edge to edge: the app's window
+ * is the whole screen, with the status bar (`top`) and the navigation bar (`bottom`) over it,
+ * both kept clear by the safe area.
+ */
+export type PhoneWindow = { width: number; height: number; top: number; bottom: number };
+
+function pageBox() {
+  return screen.getByTestId('page-box');
+}
+
+/**
+ * Native layout reports the page's box: inside the safe area, which the safe-area view keeps
+ * with native padding, so the box starts below the status bar and ends above the navigation
+ * bar. `height` is the window's height, smaller than the screen's where the system resized it.
+ */
+export async function layOutPage(window: PhoneWindow, height = window.height) {
+  boxLayout = {
+    x: 0,
+    y: window.top,
+    width: window.width,
+    height: height - window.top - window.bottom,
+  };
+  const { onLayout } = pageBox().props as { onLayout: (event: object) => unknown };
+  const event = nativeEvent({ layout: boxLayout });
+  await act(async () => {
+    await onLayout(event);
+  });
+}
+
+/** What React Native's native side sends, as a device event, e.g. 'keyboardDidShow'. */
+async function emitDeviceEvent(name: string, payload: object) {
+  await act(async () => {
+    DeviceEventEmitter.emit(name, payload);
+  });
+}
+
+/**
+ * The on-screen keyboard comes up, `imeHeight` tall from the bottom of the screen (over the
+ * navigation bar), as React Native's native side reports it.
+ *
+ * Android (ReactRootView's global layout listener, every Android version): one
+ * `keyboardDidShow` once the window's insets say the keyboard is visible, and again whenever its
+ * height changes while it stays up. Its top edge is the bottom of the window's visible display
+ * frame (`screenY`); `height` is the keyboard's inset less the system bars' bottom inset; the
+ * duration is 0. Android has no will-show event.
+ *
+ * iOS (RCTKeyboardObserver, from UIKit's notifications in UIKit's order): will-change-frame,
+ * will-show, then did-change-frame and did-show when the animation ends.
+ */
+export async function showKeyboard(window: PhoneWindow, imeHeight: number) {
+  const keyboardTop = window.height - imeHeight;
+  if (Platform.OS === 'android') {
+    await emitDeviceEvent('keyboardDidShow', {
+      endCoordinates: {
+        height: imeHeight - window.bottom,
+        screenX: 0,
+        width: window.width,
+        screenY: keyboardTop,
+      },
+      easing: 'keyboard',
+      duration: 0,
+    });
+  } else {
+    const event = {
+      startCoordinates: {
+        screenX: 0,
+        screenY: window.height,
+        width: window.width,
+        height: imeHeight,
+      },
+      endCoordinates: { screenX: 0, screenY: keyboardTop, width: window.width, height: imeHeight },
+      duration: 250,
+      easing: 'keyboard',
+      isEventFromThisApp: true,
+    };
+    for (const name of [
+      'keyboardWillChangeFrame',
+      'keyboardWillShow',
+      'keyboardDidChangeFrame',
+      'keyboardDidShow',
+    ]) {
+      await emitDeviceEvent(name, event);
+    }
+  }
+}
+
+/**
+ * The keyboard goes away, as React Native's native side reports it. Android: one
+ * `keyboardDidHide`, whose `screenY` is the visible display frame's bottom plus the system bars'
+ * bottom inset (the bottom of the screen), with no height. iOS: will-change-frame, will-hide,
+ * did-change-frame, did-hide.
+ */
+export async function hideKeyboard(window: PhoneWindow, imeHeight: number) {
+  if (Platform.OS === 'android') {
+    await emitDeviceEvent('keyboardDidHide', {
+      endCoordinates: { height: 0, screenX: 0, width: window.width, screenY: window.height },
+      easing: 'keyboard',
+      duration: 0,
+    });
+  } else {
+    const event = {
+      startCoordinates: {
+        screenX: 0,
+        screenY: window.height - imeHeight,
+        width: window.width,
+        height: imeHeight,
+      },
+      endCoordinates: {
+        screenX: 0,
+        screenY: window.height,
+        width: window.width,
+        height: imeHeight,
+      },
+      duration: 250,
+      easing: 'keyboard',
+      isEventFromThisApp: true,
+    };
+    for (const name of [
+      'keyboardWillChangeFrame',
+      'keyboardWillHide',
+      'keyboardDidChangeFrame',
+      'keyboardDidHide',
+    ]) {
+      await emitDeviceEvent(name, event);
+    }
+  }
+}
+
+type Frame = { x: number; y: number; width: number; height: number };
+
+/** The nearest host view above `node`, e.g. the web view's container. */
+function hostParent(node: ReturnType<typeof nativeWebView>) {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  if (!parent) throw new Error('no host view above the node');
+  return parent;
+}
+
+/**
+ * Where a child of the page's box lands, laid out as Yoga lays out the two kinds of child the
+ * box has: one that fills it in its flow (flex 1, stretched) keeps clear of the box's padding;
+ * one positioned absolutely at 0 on every side fills the box's padding box whatever padding the
+ * box has.
+ */
+function frameInBox(child: { props: { style?: unknown } }): Frame {
+  if (!boxLayout) throw new Error('the page has not been laid out (layOutPage)');
+  const box: ViewStyle = StyleSheet.flatten(pageBox().props.style) ?? {};
+  const style: ViewStyle = StyleSheet.flatten(child.props.style as StyleProp<ViewStyle>) ?? {};
+  const isFill = ['top', 'right', 'bottom', 'left'].every((side) => style[side as 'top'] === 0);
+  if (style.position === 'absolute' && isFill) return boxLayout;
+  if (style.flex !== 1 || (style.alignSelf !== 'stretch' && box.alignItems !== 'stretch')) {
+    throw new Error(`no model for a child of the box styled ${JSON.stringify(style)}`);
+  }
+  const pad = (side: 'Top' | 'Right' | 'Bottom' | 'Left') =>
+    Number(box[`padding${side}`] ?? box.paddingVertical ?? box.padding ?? 0);
+  return {
+    x: boxLayout.x + pad('Left'),
+    y: boxLayout.y + pad('Top'),
+    width: boxLayout.width - pad('Left') - pad('Right'),
+    height: boxLayout.height - pad('Top') - pad('Bottom'),
+  };
+}
+
+/** The web view's frame in the window: its container's place in the page's box. */
+export function webViewFrame(): Frame {
+  return frameInBox(hostParent(nativeWebView()));
+}
+
+/** The loading overlay's frame in the window. */
+export function overlayFrame(): Frame {
+  return frameInBox(screen.getByTestId('loading-overlay'));
 }

@@ -4,6 +4,7 @@ import {
   AppState,
   BackHandler,
   Image,
+  KeyboardAvoidingView,
   Linking,
   type NativeEventSubscription,
   Platform,
@@ -309,12 +310,25 @@ class _WebViewScreenState extends PureComponent<object, State> {
     const loading = this.state._isLoading;
     return (
       <SafeAreaView style={styles.frame}>
-        <View style={styles.box}>
+        {/* Android draws edge to edge: the keyboard covers the window instead of resizing it,
+            and React Native reports how far. The box keeps its frame but takes the part of it
+            that the keyboard covers as bottom padding, so the web view above it ends on the
+            keyboard's top edge: its viewport shrinks and Chromium scrolls the focused field into
+            view, as in a browser. The overlap is measured against the box's own frame, inside
+            the safe area, so the navigation bar's inset is not counted twice, and a window that
+            the system did resize leaves no overlap at all. iOS gets no padding: WKWebView moves
+            its own content for the keyboard. */}
+        <KeyboardAvoidingView
+          testID="page-box"
+          behavior="padding"
+          enabled={Platform.OS === 'android'}
+          style={styles.box}
+        >
           <WebView
             key={this.state._webViewKey}
             ref={this._controller}
             source={source}
-            containerStyle={StyleSheet.absoluteFill}
+            containerStyle={styles.page}
             onLoadProgress={this._handleProgress}
             onLoadEnd={this._handlePageFinished}
             onError={this._handleLoadError}
@@ -375,7 +389,7 @@ class _WebViewScreenState extends PureComponent<object, State> {
               </View>
             </View>
           )}
-        </View>
+        </KeyboardAvoidingView>
       </SafeAreaView>
     );
   }
@@ -391,6 +405,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // In the box's flow, so that the box's keyboard padding shortens it.
+  page: {
+    flex: 1,
+    alignSelf: 'stretch',
+  },
+  // Over the whole box, keyboard or not.
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
