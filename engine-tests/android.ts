@@ -16,7 +16,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page as BrowserPage } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page as BrowserPage } from 'playwright-core';
 
 import {
   FULL_SCREEN_ENTERED,
@@ -114,19 +114,24 @@ async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
   return result.value as T;
 }
 
-export async function startAndroidEngine(fixture: Fixture, guard: string): Promise<Engine> {
+/** Debian's Chromium (or the one the setting `CHROMIUM` names), headless. */
+export function launchChromium(): Promise<Browser> {
   const executablePath = findProgram(
     ['chromium', 'chromium-browser'],
     'CHROMIUM',
     process.env.CHROMIUM,
   );
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     args: flags,
     headless: true,
     // Chromium will not start sandboxed as root; everyone else keeps the sandbox.
     chromiumSandbox: process.getuid?.() !== 0,
   });
+}
+
+export async function startAndroidEngine(fixture: Fixture, guard: string): Promise<Engine> {
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 1024, height: 600 } });
   // Android's web view grants Web MIDI to every page; so does this context, to every origin
   // (this Chromium lets MIDI through only with the sysex permission granted too).
