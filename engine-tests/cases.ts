@@ -154,8 +154,8 @@ export const chooserCases: ChooserCase[] = [
           'earlyOpen',
           'var ownDocument = early.Document.prototype;' +
             ' ownDocument.open.call(document);' +
-            ` ownDocument.write.call(document, '<!doctype html><input id="file" type="file" style="${fieldStyle}">` +
-            `<script>watch(document.getElementById("file"), "rewritten");<\\/script>');` +
+            ` ownDocument.write.call(document, anew('<!doctype html><input id="file" type="file" style="${fieldStyle}">` +
+            `<script>watch(document.getElementById("file"), "rewritten");<\\/script>'));` +
             ' document.close();',
         ),
       );
