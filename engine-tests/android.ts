@@ -416,6 +416,7 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
 
   return {
     name: 'Android (Chromium)',
+    platform: 'android',
     injections: [control, bothCopies, lateCopyOnly, everyFrame],
     open: (injection) => open(injection as AndroidInjection),
     settle,
