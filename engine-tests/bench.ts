@@ -17,7 +17,7 @@
  * on a shared machine; the ratios are the figures to compare. Not part of `npm test`: a timed test
  * would fail on whatever else the machine does.
  *
- * `npm run bench -- --frames 400` makes 400 frames of each script in each page (200 if not said).
+ * `npm run bench -- --frames 800` makes 800 frames of each script in each page (400 if not said).
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -175,7 +175,7 @@ function print(name: string, result: Awaited<ReturnType<typeof measure>>) {
 
 function framesAsked() {
   const at = process.argv.indexOf('--frames');
-  if (at < 0) return 200;
+  if (at < 0) return 400;
   const count = Number(process.argv[at + 1]);
   if (!Number.isInteger(count) || count < block) {
     throw new Error(`--frames takes a whole number of at least ${block}`);
