@@ -40,7 +40,7 @@ const reportingField = (name: string) =>
   ` parent.postMessage('seen:' + type + ':${name}', '*'); }); });</script>`;
 
 const framePage = (name: string, first: string) =>
-  `<!doctype html><html><head>${first}</head>` + `<body>${reportingField(name)}</body></html>`;
+  `<!doctype html><html><head>${first}</head><body>${reportingField(name)}</body></html>`;
 
 const asAttribute = (html: string) => html.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
