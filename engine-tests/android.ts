@@ -108,7 +108,7 @@ type OpenOptions = {
 const mainFrameOnly = (script: string) => `if (window === window.top) ${script}`;
 
 /** The way react-native-webview's Android side hands an injected script to the web view. */
-const asTheLibraryInjects = (script: string) => `(function() {\n${script};\n})();`;
+export const asTheLibraryInjects = (script: string) => `(function() {\n${script};\n})();`;
 
 async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {

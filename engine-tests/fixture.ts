@@ -21,6 +21,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { asTheLibraryInjects } from './android';
+
 // Every field and frame is 200 by 30 pixels, so a frame's field fills its frame and the middle of
 // one is the middle of the other.
 const fieldStyle =
@@ -275,12 +277,15 @@ function anew(start: string) {
   );
 }
 
-/** A server of the fixture pages; `guard` is what the query `start=1` puts into them. */
+/**
+ * A server of the fixture pages; `guard` is what the query `start=1` puts into them, wrapped the
+ * way the patched library registers it as the document-start script.
+ */
 export async function serveFixture(guard: string): Promise<Fixture> {
   let otherOrigin = '';
   const answer = (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const start = url.searchParams.get('start') === '1' ? inline(guard) : '';
+    const start = url.searchParams.get('start') === '1' ? inline(asTheLibraryInjects(guard)) : '';
     const flag = url.searchParams.get('flag') === '1';
     // The document-start script first, then the page's own first script.
     const first =
