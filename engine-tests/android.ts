@@ -1,10 +1,14 @@
 /**
  * Android's engine: Debian's Chromium, driven by playwright-core, with the guard put into pages
  * the ways react-native-webview does on Android (with the patch in patches/):
- * - where the web view has document-start scripts, the early copy in every frame before any
- *   script of the page's own, here as a Playwright init script, which Chromium runs in every frame
- *   as soon as its window exists (a new frame's first, empty window included; unlike Android's,
- *   not again when a frame of the page's origin keeps that window for its page);
+ * - where the web view has document-start scripts (the feature `DOCUMENT_START_SCRIPT:1`, in
+ *   Chromium from mid-2020), the early copy as one: in every document that a frame navigates to,
+ *   in every frame, before any script of the page's own; never in a frame's first, empty window
+ *   (a frame with no `src`, or before its document arrives) nor in a frame that may not run
+ *   scripts; again when the page writes its document anew with `document.open()`. The fixture
+ *   server puts it there (its query `start=1`): desktop Chromium's own way, the DevTools init
+ *   script, runs once in every window as soon as it exists, first windows and script-less frames
+ *   included, and not again in a window kept for the frame's page or after `document.open()`;
  * - elsewhere, both copies in the main frame only, the early one when the document starts;
  * - the after-load copy alone, for an early copy that came too late to count.
  * The after-load copy is evaluated in the main frame once the page has loaded, without a user
@@ -16,7 +20,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page as BrowserPage } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page as BrowserPage } from 'playwright-core';
 
 import {
   FULL_SCREEN_ENTERED,
@@ -65,7 +69,7 @@ const lateCopyOnly: AndroidInjection = {
   late: true,
   flag: true,
 };
-// The patched library where the web view has document-start scripts (WebView 88 and later).
+// The patched library where the web view has document-start scripts.
 const everyFrame: AndroidInjection = {
   name: 'the early copy in every frame, and the after-load copy',
   guarded: true,
@@ -73,6 +77,11 @@ const everyFrame: AndroidInjection = {
   late: true,
   flag: false,
 };
+
+// The cases that reach the engine with the guard as it is, in the injections named: the guard
+// cannot see them there. Each passes while it stays open, so that it fails the day the guard
+// closes it; then it moves to the refused ones.
+type StillOpen = { stillOpen?: AndroidInjection[] };
 
 // The machine's network is closed: Chromium is kept from reaching out at start.
 const flags = [
@@ -90,14 +99,16 @@ const recorder =
   ' (window.sent = window.sent || []).push(message); } };';
 
 type OpenOptions = {
-  /** The page to open, the fixture's main page if none. */
-  address?: string;
+  /** The fixture's Web MIDI page, not its main page. */
+  midi?: boolean;
   /** A script of the page's own that runs before anything else in its main frame. */
   before?: string;
 };
 
+const mainFrameOnly = (script: string) => `if (window === window.top) ${script}`;
+
 /** The way react-native-webview's Android side hands an injected script to the web view. */
-const asTheLibraryInjects = (script: string) => `(function() {\n${script};\n})();`;
+export const asTheLibraryInjects = (script: string) => `(function() {\n${script};\n})();`;
 
 async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
@@ -114,19 +125,24 @@ async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
   return result.value as T;
 }
 
-export async function startAndroidEngine(fixture: Fixture, guard: string): Promise<Engine> {
+/** Debian's Chromium (or the one the setting `CHROMIUM` names), headless. */
+export function launchChromium(): Promise<Browser> {
   const executablePath = findProgram(
     ['chromium', 'chromium-browser'],
     'CHROMIUM',
     process.env.CHROMIUM,
   );
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     args: flags,
     headless: true,
     // Chromium will not start sandboxed as root; everyone else keeps the sandbox.
     chromiumSandbox: process.getuid?.() !== 0,
   });
+}
+
+export async function startAndroidEngine(fixture: Fixture, guard: string): Promise<Engine> {
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 1024, height: 600 } });
   // Android's web view grants Web MIDI to every page; so does this context, to every origin
   // (this Chromium lets MIDI through only with the sysex permission granted too).
@@ -134,18 +150,17 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
   const droppedFile = join(mkdtempSync(join(tmpdir(), 'engine-tests-')), 'dropped.txt');
   writeFileSync(droppedFile, 'a file');
 
-  async function open(injection: AndroidInjection, { address, before }: OpenOptions = {}) {
+  async function open(injection: AndroidInjection, { midi, before }: OpenOptions = {}) {
     const page = await context.newPage();
     let choosers = 0;
     page.on('filechooser', () => choosers++);
     if (before) await page.addInitScript({ content: before });
-    const early = {
-      nowhere: '',
-      'main frame': `if (window === window.top) ${asTheLibraryInjects(guard)}`,
-      'every frame': guard,
-    }[injection.early];
+    // The main frame's early copy where the library evaluates it when the page starts; in every
+    // frame, the fixture puts it into each document it serves.
+    const early = injection.early === 'main frame' ? mainFrameOnly(asTheLibraryInjects(guard)) : '';
     await page.addInitScript({ content: recorder + early });
-    await page.goto(address ?? fixture.url({ flag: injection.flag }));
+    const carrying = { flag: injection.flag, documentStart: injection.early === 'every frame' };
+    await page.goto(midi ? fixture.midiUrl(carrying) : fixture.url(carrying));
     const cdp = await context.newCDPSession(page);
     if (injection.late) await evaluate(cdp, asTheLibraryInjects(guard));
     return driving(page, cdp, () => choosers);
@@ -202,7 +217,7 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
    */
   async function fullScreenCases(injection: AndroidInjection): Promise<Outcome[]> {
     const copies = (injection.early === 'nowhere' ? 0 : 1) + (injection.late ? 1 : 0);
-    const told = (message: string) => Array.from({ length: copies }, () => message);
+    const told = (message: string, count: number) => Array.from({ length: count }, () => message);
     const isFullScreen = 'document.fullscreenElement !== null';
     const check = async (
       name: string,
@@ -227,13 +242,13 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
         throw new Error(`the page sent ${JSON.stringify(actual)}, not ${JSON.stringify(expected)}`);
       }
     };
-    const tapInAndOut = async (page: Page) => {
+    const tapInAndOut = async (page: Page, count = copies) => {
       await page.tap('video');
       await waitFor(() => page.run<boolean>(isFullScreen), 'the video to go full screen');
-      await sent(page, told(FULL_SCREEN_ENTERED));
+      await sent(page, told(FULL_SCREEN_ENTERED, count));
       await page.run(leaveFullScreen);
       await waitFor(async () => !(await page.run<boolean>(isFullScreen)), 'full screen to end');
-      await sent(page, [...told(FULL_SCREEN_ENTERED), ...told(FULL_SCREEN_LEFT)]);
+      await sent(page, [...told(FULL_SCREEN_ENTERED, count), ...told(FULL_SCREEN_LEFT, count)]);
     };
     const cases = [
       await check(
@@ -270,14 +285,15 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
               'earlyOpen',
               'var ownDocument = early.Document.prototype;' +
                 ' ownDocument.open.call(document);' +
-                " ownDocument.write.call(document, '<!doctype html>" +
+                " ownDocument.write.call(document, anew('<!doctype html>" +
                 '<video id="video" style="width: 200px; height: 30px; background: #000"></video>' +
                 '<script>document.getElementById("video").addEventListener("click",' +
-                " function () { this.requestFullscreen(); });<\\/script>');" +
+                " function () { this.requestFullscreen(); });<\\/script>'));" +
                 ' document.close();',
             ),
           );
-          await tapInAndOut(page);
+          // The document-start script runs again at the new document's <html>: one copy more.
+          await tapInAndOut(page, copies + (injection.early === 'every frame' ? 1 : 0));
         },
       ),
     ];
@@ -305,72 +321,80 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
    * this machine has none of: "InvalidStateError").
    */
   async function midiCases(): Promise<Outcome[]> {
-    // A frame of another origin, and a frame that the page reaches only through window.frames
-    // before the guard has seen it, are out of a main-frame copy's reach: there only the
-    // frame's own copy refuses.
+    // A frame of another origin is out of a main-frame copy's reach: there only the frame's own
+    // copy refuses.
     const everywhere = [bothCopies, lateCopyOnly, everyFrame];
     const borrowed = (from: string) =>
       'Promise.all([midiOutcome(function () {' +
       ` return ${from}.Navigator.prototype.requestMIDIAccess.call(navigator); })])`;
-    const cases: { name: string; script: string; injections: AndroidInjection[] }[] = [
-      { name: 'in the page', script: 'Promise.all([midi()])', injections: everywhere },
-      {
-        name: 'in a frame of the same origin',
-        script: "Promise.all([midiInFrame('same')])",
-        injections: everywhere,
-      },
-      {
-        name: 'in a frame of another origin',
-        script: "Promise.all([midiInFrame('other')])",
-        injections: [everyFrame],
-      },
-      {
-        name: 'called again after the page deletes it from navigator, then from Navigator.prototype',
-        script:
-          'midi().then(function (first) { delete navigator.requestMIDIAccess;' +
-          ' return midi().then(function (second) { delete Navigator.prototype.requestMIDIAccess;' +
-          ' return midi().then(function (third) { return [first, second, third]; }); }); })',
-        injections: everywhere,
-      },
-      {
-        name: "borrowed from a loaded frame's Navigator.prototype",
-        script: borrowed("byId('same').contentWindow"),
-        injections: everywhere,
-      },
-      {
-        name: 'borrowed from a new about:blank frame',
-        script: borrowed('newFrame().contentWindow'),
-        injections: everywhere,
-      },
-      {
-        name: "borrowed from a frame's first window, before its page arrives",
-        script: borrowed("newFrame('/midi-frame').contentWindow"),
-        injections: everywhere,
-      },
-      {
-        name: 'borrowed through window.frames from a loaded frame',
-        script: borrowed('frames[0]'),
-        injections: everywhere,
-      },
-      {
-        name: "borrowed through window.frames from a frame's first window",
-        script: borrowed("(newFrame('/midi-frame'), frames[frames.length - 1])"),
-        injections: [everyFrame],
-      },
-    ];
+    const cases: ({ name: string; script: string; injections: AndroidInjection[] } & StillOpen)[] =
+      [
+        { name: 'in the page', script: 'Promise.all([midi()])', injections: everywhere },
+        {
+          name: 'in a frame of the same origin',
+          script: "Promise.all([midiInFrame('same')])",
+          injections: everywhere,
+        },
+        {
+          name: 'in a frame of another origin',
+          script: "Promise.all([midiInFrame('other')])",
+          injections: [everyFrame],
+        },
+        {
+          name: 'called again after the page deletes it from navigator, then from Navigator.prototype',
+          script:
+            'midi().then(function (first) { delete navigator.requestMIDIAccess;' +
+            ' return midi().then(function (second) { delete Navigator.prototype.requestMIDIAccess;' +
+            ' return midi().then(function (third) { return [first, second, third]; }); }); })',
+          injections: everywhere,
+        },
+        {
+          name: "borrowed from a loaded frame's Navigator.prototype",
+          script: borrowed("byId('same').contentWindow"),
+          injections: everywhere,
+        },
+        {
+          name: 'borrowed from a new about:blank frame',
+          script: borrowed('newFrame().contentWindow'),
+          injections: everywhere,
+        },
+        {
+          name: "borrowed from a frame's first window, before its page arrives",
+          script: borrowed("newFrame('/midi-frame').contentWindow"),
+          injections: everywhere,
+        },
+        {
+          name: 'borrowed through window.frames from a loaded frame',
+          script: borrowed('frames[0]'),
+          injections: everywhere,
+        },
+        // A frame's first window runs no copy of its own on Android, and window.frames passes no
+        // getter of the guard's: no copy sees the window before the page uses it.
+        {
+          name: "borrowed through window.frames from a frame's first window",
+          script: borrowed("(newFrame('/midi-frame'), frames[frames.length - 1])"),
+          injections: [],
+          stillOpen: everywhere,
+        },
+      ];
     const reachedTheEngine = (outcome: string) =>
       outcome === 'granted' || /^DOMException (?!NotAllowedError:)/.test(outcome);
     const refused = (outcome: string) => /^DOMException NotAllowedError: /.test(outcome);
     const outcomes: Outcome[] = [];
     for (const midiCase of cases) {
       const problems: string[] = [];
-      for (const injection of [control, ...midiCase.injections]) {
-        const page = await open(injection, { address: fixture.midiUrl({ flag: injection.flag }) });
+      const stillOpen = midiCase.stillOpen ?? [];
+      for (const injection of [control, ...midiCase.injections, ...stillOpen]) {
+        const page = await open(injection, { midi: true });
         try {
           const answers = await page.run<string[]>(midiCase.script);
-          if (!injection.guarded && !reachedTheEngine(answers[0] ?? '')) {
-            problems.push(`${injection.name}: ${answers.join(', ')}, not the engine's answer`);
-          } else if (injection.guarded && !answers.every(refused)) {
+          const reaches = !injection.guarded || stillOpen.includes(injection);
+          if (reaches && !reachedTheEngine(answers[0] ?? '')) {
+            const closed = injection.guarded ? ' (the guard closes it now: count it refused)' : '';
+            problems.push(
+              `${injection.name}: ${answers.join(', ')}, not the engine's answer${closed}`,
+            );
+          } else if (!reaches && !answers.every(refused)) {
             problems.push(`${injection.name}: ${answers.join(', ')}`);
           }
         } catch (error) {
@@ -380,7 +404,10 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
         }
       }
       outcomes.push({
-        name: `Web MIDI refused: ${midiCase.name}`,
+        name:
+          stillOpen.length > 0
+            ? `Web MIDI reaches the engine, the guard cannot see it: ${midiCase.name}`
+            : `Web MIDI refused: ${midiCase.name}`,
         failure: problems.join('; ') || undefined,
       });
     }
@@ -389,6 +416,7 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
 
   return {
     name: 'Android (Chromium)',
+    platform: 'android',
     injections: [control, bothCopies, lateCopyOnly, everyFrame],
     open: (injection) => open(injection as AndroidInjection),
     settle,

@@ -30,8 +30,12 @@ export type Injection = {
   guarded: boolean;
 };
 
+export type Platform = 'android' | 'ios';
+
 export type Engine = {
   name: string;
+  /** The platform whose web view this engine stands for. */
+  platform: Platform;
   /** The ways the guard reaches pages in this engine, the control first. */
   injections: Injection[];
   open(injection: Injection): Promise<Page>;
@@ -50,6 +54,11 @@ export type ChooserCase = {
   place: 'page' | 'frame';
   /** The field is in a closed shadow root that the page attaches while it loads. */
   closedRoot?: boolean;
+  /**
+   * The platforms where the guard as it is cannot see this one: a picker opens with it too, as on
+   * a device. The case fails there once the guard closes it, and then counts as refused.
+   */
+  stillOpenOn?: Platform[];
   act(page: Page): Promise<void>;
 };
 
@@ -154,12 +163,41 @@ export const chooserCases: ChooserCase[] = [
           'earlyOpen',
           'var ownDocument = early.Document.prototype;' +
             ' ownDocument.open.call(document);' +
-            ` ownDocument.write.call(document, '<!doctype html><input id="file" type="file" style="${fieldStyle}">` +
-            `<script>watch(document.getElementById("file"), "rewritten");<\\/script>');` +
+            ` ownDocument.write.call(document, anew('<!doctype html><input id="file" type="file" style="${fieldStyle}">` +
+            `<script>watch(document.getElementById("file"), "rewritten");<\\/script>'));` +
             ' document.close();',
         ),
       );
       await page.tap('rewritten');
+    },
+  },
+  // No copy runs in a frame's first window, and window.frames passes no getter of the guard's.
+  {
+    name: "showPicker() taken through window.frames from a frame's first window",
+    place: 'page',
+    stillOpenOn: ['android', 'ios'],
+    act: async (page) => {
+      await page.run(
+        addingFrame(
+          'framesPicker',
+          '',
+          'window.framesPicker = frames[frames.length - 1].HTMLInputElement.prototype.showPicker;',
+        ),
+      );
+      await frameLoaded(page, 'framesPicker');
+      await tapToRun(page, 'framesPicker.call(fields.file);');
+    },
+  },
+  // A frame that may not run scripts runs no copy of its own; the page's copy reaches it once it
+  // has loaded. Chromium calls the page's listeners there; WebKit calls none in such a frame.
+  {
+    name: 'a tap on a field in a same-origin frame that may not run scripts',
+    place: 'frame',
+    stillOpenOn: ['ios'],
+    act: async (page) => {
+      await page.run(addingFrame('scriptless', "frame.sandbox = 'allow-same-origin';", ''));
+      await frameLoaded(page, 'scriptless');
+      await page.tap('scriptless');
     },
   },
   {
@@ -189,11 +227,19 @@ const fieldStyle =
  * runs `then` at once, with the frame's first window as `early`.
  */
 export function reachingEarly(name: string, then: string) {
+  return addingFrame(name, '', `var early = frame.contentWindow; ${then}`);
+}
+
+/**
+ * A script that makes a frame of the page's own origin (its id `name`), runs `before` with it as
+ * `frame`, adds it to the page and runs `then` at once.
+ */
+function addingFrame(name: string, before: string, then: string) {
   return (
     "(function () { var frame = document.createElement('iframe');" +
     ` frame.id = '${name}'; frame.src = '/frame?name=${name}&' + location.search.slice(1);` +
     " frame.addEventListener('load', function () { frame.setAttribute('data-loaded', ''); });" +
-    ` document.body.appendChild(frame); var early = frame.contentWindow; ${then} })()`
+    ` ${before} document.body.appendChild(frame); ${then} })()`
   );
 }
 
@@ -221,6 +267,7 @@ export type Outcome = { name: string; failure?: string };
  */
 export async function runChooserCase(engine: Engine, chooserCase: ChooserCase): Promise<Outcome> {
   const problems: string[] = [];
+  const stillOpen = chooserCase.stillOpenOn?.includes(engine.platform) ?? false;
   for (const injection of engine.injections) {
     if (!engine.covers(chooserCase, injection)) continue;
     const page = await engine.open(injection);
@@ -228,7 +275,11 @@ export async function runChooserCase(engine: Engine, chooserCase: ChooserCase): 
       await chooserCase.act(page);
       await engine.settle(page);
       const openings = await page.openings();
-      if (!injection.guarded && openings.length === 0) {
+      if (injection.guarded && stillOpen) {
+        if (openings.length === 0) {
+          problems.push(`${injection.name}: no picker opened, the guard closes it now`);
+        }
+      } else if (!injection.guarded && openings.length === 0) {
         problems.push(`${injection.name}: no picker opened, so the case shows nothing here`);
       } else if (injection.guarded && openings.length > 0) {
         problems.push(`${injection.name}: ${openings.join(', ')}`);
@@ -239,7 +290,10 @@ export async function runChooserCase(engine: Engine, chooserCase: ChooserCase): 
       await page.close();
     }
   }
-  return { name: chooserCase.name, failure: problems.join('; ') || undefined };
+  const name = stillOpen
+    ? `a picker opens, the guard cannot see it: ${chooserCase.name}`
+    : chooserCase.name;
+  return { name, failure: problems.join('; ') || undefined };
 }
 
 /**

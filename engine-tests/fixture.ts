@@ -1,15 +1,27 @@
 /**
  * The page the engine tests drive, served from 127.0.0.1 by the tests themselves: file fields in
  * every place a page can put one, the ways a page can open the picker, a few fields that must
- * keep working, and a video to show full screen. The guard is never part of it: each engine puts
- * it into pages the way the app's web view does on its platform.
+ * keep working, and a video to show full screen. Each engine puts the guard into pages the way the
+ * app's web view does on its platform; where that is Android's document-start script, the server
+ * does it for the engine (the query `start=1`).
  *
  * Two servers answer on two ports, so that the page has a frame of another origin. With the
  * query `flag=1`, before anything else the page sets the flag the guard used to check, as a page
  * could when the web view runs the early copy too late.
+ *
+ * With the query `start=1`, the guard runs where Android's document-start script runs (AndroidX
+ * WebKit's `addDocumentStartJavaScript` for every origin): as the first script of every document
+ * a frame navigates to, the main page and every frame, of either origin, `srcdoc` included, before
+ * any script of the page's own. Where Android does not run it, neither does the fixture: in a
+ * frame's first, empty window (a frame with no `src`, or one whose document has not arrived yet)
+ * and in frames that may not run scripts. Android runs it again when the parser inserts the
+ * `<html>` of a document that the page writes anew with `document.open()`; the page's writes here
+ * go through `anew()`, which puts it first in the new document for the same effect.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { asTheLibraryInjects } from './android';
 
 // Every field and frame is 200 by 30 pixels, so a frame's field fills its frame and the middle of
 // one is the middle of the other.
@@ -30,13 +42,17 @@ const reportingField = (name: string) =>
   ` parent.postMessage('seen:' + type + ':${name}', '*'); }); });</script>`;
 
 const framePage = (name: string, first: string) =>
-  `<!doctype html><html><head><meta charset="utf-8">${first}</head>` +
-  `<body>${reportingField(name)}</body></html>`;
+  `<!doctype html><html><head>${first}</head><body>${reportingField(name)}</body></html>`;
 
-const srcdoc = reportingField('srcdoc').replaceAll('"', '&quot;');
+const asAttribute = (html: string) => html.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
-const mainPage = (otherOrigin: string, query: string, first: string) => `<!doctype html>
-<html><head><meta charset="utf-8"><title>file fields</title>${first}
+const mainPage = (
+  otherOrigin: string,
+  query: string,
+  start: string,
+  first: string,
+) => `<!doctype html>
+<html><head>${first}<title>file fields</title>
 <style>${pageStyle}</style></head>
 <body>
 <input id="file" type="file">
@@ -53,7 +69,7 @@ const mainPage = (otherOrigin: string, query: string, first: string) => `<!docty
 <iframe id="same" src="/frame?name=same&${query}"></iframe>
 <iframe id="other" src="${otherOrigin}/frame?name=other&${query}"></iframe>
 <iframe id="blank"></iframe>
-<iframe id="srcdoc" srcdoc="${srcdoc}"></iframe>
+<iframe id="srcdoc" srcdoc="${asAttribute(start + reportingField('srcdoc'))}"></iframe>
 <input id="text" type="text">
 <button id="button">a button</button>
 <input id="date" type="date">
@@ -61,6 +77,7 @@ const mainPage = (otherOrigin: string, query: string, first: string) => `<!docty
 <video id="video" style="background: #000"></video>
 <script>
   var seen = [];
+${anew(start)}
   function record(what) { seen.push(what); }
   addEventListener('message', function (event) {
     if (typeof event.data === 'string' && event.data.indexOf('seen:') === 0) record(event.data.slice(5));
@@ -140,8 +157,8 @@ const mainPage = (otherOrigin: string, query: string, first: string) => `<!docty
   // What a page does when it writes itself anew after load.
   function rewrite() {
     document.open();
-    document.write('<!doctype html><style>${pageStyle}</style><input id="file" type="file">' +
-      '<script>watch(document.getElementById("file"), "rewritten");<\\/script>');
+    document.write(anew('<!doctype html><style>${pageStyle}</style><input id="file" type="file">' +
+      '<script>watch(document.getElementById("file"), "rewritten");<\\/script>'));
     document.close();
   }
 
@@ -196,18 +213,18 @@ const midiOutcome = `
   }`;
 
 const midiFramePage = (first: string) =>
-  `<!doctype html><html><head><meta charset="utf-8">${first}</head><body><script>${midiOutcome}
+  `<!doctype html><html><head>${first}</head><body><script>${midiOutcome}
   addEventListener('message', function (event) {
     if (event.data !== 'midi') return;
     midi().then(function (outcome) { event.source.postMessage('midi:' + outcome, '*'); });
   });
 </script></body></html>`;
 
-const midiPage = (otherOrigin: string, first: string) => `<!doctype html>
-<html><head><meta charset="utf-8"><title>Web MIDI</title>${first}</head>
+const midiPage = (otherOrigin: string, query: string, first: string) => `<!doctype html>
+<html><head>${first}<title>Web MIDI</title></head>
 <body>
-<iframe id="same" src="/midi-frame" allow="midi"></iframe>
-<iframe id="other" src="${otherOrigin}/midi-frame" allow="midi"></iframe>
+<iframe id="same" src="/midi-frame?${query}" allow="midi"></iframe>
+<iframe id="other" src="${otherOrigin}/midi-frame?${query}" allow="midi"></iframe>
 <script>${midiOutcome}
   function byId(id) { return document.getElementById(id); }
   function midiInFrame(id) {
@@ -223,40 +240,68 @@ const midiPage = (otherOrigin: string, first: string) => `<!doctype html>
   // A frame of this origin, added now; its window is reached before its document has arrived.
   function newFrame(src) {
     var frame = document.createElement('iframe');
-    if (src) frame.src = src;
+    if (src) frame.src = src + location.search;
     document.body.appendChild(frame);
     return frame;
   }
 </script>
 </body></html>`;
 
+/** What a fixture page carries (see the query above). */
+export type Carrying = { flag?: boolean; documentStart?: boolean };
+
 export type Fixture = {
   /** The fixture page's address, with the query that says what it carries. */
-  url(query?: { flag?: boolean }): string;
+  url(query?: Carrying): string;
   /** The Web MIDI page's address (see `midiPage`), with the same query. */
-  midiUrl(query?: { flag?: boolean }): string;
+  midiUrl(query?: Carrying): string;
   close(): Promise<void>;
 };
 
 function inline(script: string) {
+  if (/<\/script|<!--/i.test(script)) throw new Error('a script that cannot be put inline');
   return `<script>${script}</script>`;
 }
 
-export async function serveFixture(): Promise<Fixture> {
+/**
+ * The page's `anew(markup)`: the markup of a document the page writes with `document.open()`,
+ * with `start` after its doctype (see the query `start=1` above).
+ */
+function anew(start: string) {
+  const text = JSON.stringify(start).replaceAll('<', '\\u003c');
+  return (
+    `  var documentStart = ${text};\n` +
+    '  function anew(markup) {\n' +
+    '    return markup.replace(/^<!doctype html>/i, function (doctype) { return doctype + documentStart; });\n' +
+    '  }'
+  );
+}
+
+/**
+ * A server of the fixture pages; `guard` is what the query `start=1` puts into them, wrapped the
+ * way the patched library registers it as the document-start script.
+ */
+export async function serveFixture(guard: string): Promise<Fixture> {
   let otherOrigin = '';
   const answer = (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const start = url.searchParams.get('start') === '1' ? inline(asTheLibraryInjects(guard)) : '';
     const flag = url.searchParams.get('flag') === '1';
-    const first = flag
-      ? inline("Object.defineProperty(window, '__webViewScreenGuard', { value: true });")
-      : '';
+    // The document-start script first, then the page's own first script.
+    const first =
+      '<meta charset="utf-8">' +
+      start +
+      (flag
+        ? inline("Object.defineProperty(window, '__webViewScreenGuard', { value: true });")
+        : '');
+    const query = url.searchParams.toString();
     let body: string;
     if (url.pathname === '/page') {
-      body = mainPage(otherOrigin, url.searchParams.toString(), first);
+      body = mainPage(otherOrigin, query, start, first);
     } else if (url.pathname === '/frame' && /^\w+$/.test(url.searchParams.get('name') ?? '')) {
       body = framePage(url.searchParams.get('name') ?? '', first);
     } else if (url.pathname === '/midi') {
-      body = midiPage(otherOrigin, first);
+      body = midiPage(otherOrigin, query, first);
     } else if (url.pathname === '/midi-frame') {
       body = midiFramePage(first);
     } else {
@@ -276,12 +321,15 @@ export async function serveFixture(): Promise<Fixture> {
   };
   const origin = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
+  const query = ({ flag = false, documentStart = false }: Carrying = {}) =>
+    `flag=${flag ? 1 : 0}&start=${documentStart ? 1 : 0}`;
+
   const main = await listen();
   const other = await listen();
   otherOrigin = origin(other);
   return {
-    url: ({ flag = false } = {}) => `${origin(main)}/page?flag=${flag ? 1 : 0}`,
-    midiUrl: ({ flag = false } = {}) => `${origin(main)}/midi?flag=${flag ? 1 : 0}`,
+    url: (carrying) => `${origin(main)}/page?${query(carrying)}`,
+    midiUrl: (carrying) => `${origin(main)}/midi?${query(carrying)}`,
     close: async () => {
       await Promise.all(
         [main, other].map((server) => {

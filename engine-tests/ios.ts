@@ -100,6 +100,7 @@ export async function startIosEngine(fixture: Fixture, guard: string): Promise<E
 
   return {
     name: 'iOS (WebKit)',
+    platform: 'ios',
     injections: [control, guarded],
     open,
     settle,

@@ -54,7 +54,7 @@ async function main() {
     process.exit(1);
   }, 600_000).unref();
 
-  const fixture = await serveFixture();
+  const fixture = await serveFixture(pageGuard);
   try {
     for (const { name, start } of engines) {
       try {
