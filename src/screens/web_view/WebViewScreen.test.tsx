@@ -1,6 +1,6 @@
 import { isHiddenFromAccessibility, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Image, processColor, StyleSheet } from 'react-native';
+import { Image, Platform, processColor, StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from '../../main';
@@ -25,7 +25,6 @@ import {
   startLoadUrl,
   otherOriginUrl,
 } from '../../testing/app';
-import { Platform } from 'react-native';
 import { pageGuard } from './pageScripts';
 import { startUrl } from './WebViewScreen';
 
