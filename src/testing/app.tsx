@@ -225,11 +225,14 @@ export function changeHistory(url: string, { documentLoading = false } = {}) {
  * same task (`navigate('/about'); location.hash = 'team'`, as scroll-to-section code does), and
  * WebKit asks about the fragment. Returns the app's decision on it.
  *
- * The shim's report and WebKit's question come over the same web process connection, in the
+ * The shim's reports and WebKit's question come over the same web process connection, in the
  * order the page made them, and reach JavaScript through the same event dispatcher. The app's
- * patch of the shim posts right after the real call: report first. `reportFirst: false` replays
- * the library's own shim, which posts from a timer set before the call, a task later: the
- * question first.
+ * patch of the shim posts right after the real call: the route first, with the web view's new
+ * address. `reportFirst: false` replays the library's own shim, which posts from a timer set
+ * before the call, a task later: the question first, then the route with the fragment's address.
+ * WebKit does not wait for the answer about a fragment; the jump fires popstate, which the shim
+ * reports too (before the web view's address has the fragment), and an allowed question is
+ * reported as a load start once the answer reaches the native side.
  */
 export function changeRouteThenFragment(
   route: string,
@@ -240,9 +243,12 @@ export function changeRouteThenFragment(
   const target = `${route}#${fragment}`;
   if (reportFirst) changeHistory(route);
   const decision = requestNavigation(target, { navigationType: 'other', page: route });
-  // An allowed top-frame question is reported as a load start.
+  if (!reportFirst) changeHistory(target);
+  emit('onLoadingFinish', {
+    ...pageEvent(reportFirst ? route : target),
+    navigationType: 'backforward',
+  });
   if (decision) emit('onLoadingStart', { ...pageEvent(target, true), navigationType: 'other' });
-  if (!reportFirst) changeHistory(route);
   return decision;
 }
 
