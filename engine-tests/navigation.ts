@@ -143,7 +143,22 @@ async function serve(): Promise<Served> {
     });
     response.end(body);
   };
-  const server = createServer(answer);
+  const server = createServer((request, response) => {
+    // A page whose connection is reset while it arrives: headers and the start of the body,
+    // then nothing but a reset.
+    if (request.url === '/nav/broken') {
+      requests.push('GET /nav/broken');
+      response.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': '100000',
+        'cache-control': 'no-store',
+      });
+      response.write(`<!doctype html><p>half a page${' '.repeat(4096)}`);
+      setTimeout(() => response.socket?.resetAndDestroy(), 300);
+      return;
+    }
+    answer(request, response);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
@@ -645,6 +660,47 @@ async function historyCases(webkit: WebKit): Promise<Outcome[]> {
   ];
 }
 
+/**
+ * A start load whose connection is reset after its page began to arrive: WebKit commits the
+ * document, completes its progress, and then reports the failure, as a failure after commit
+ * (which iOS hands to `webView:didFailNavigation:withError:` alone). This is the order the Jest
+ * helpers replay for it. (WebKitGTK then reports the load finished, and shows an error page of
+ * its own; iOS does neither.)
+ */
+async function failureAfterCommitCase(webkit: WebKit): Promise<Outcome> {
+  const name = 'a start load reset after its page began to arrive fails after commit';
+  const served = await serve();
+  const seen: string[] = [];
+  const stop = webkit.listen((event) => {
+    if (event.event === 'load' && event.phase === 'failed') seen.push(`failed ${event.during}`);
+    else if (event.event === 'load' && event.phase !== 'finished') seen.push(String(event.phase));
+    else if (event.event === 'progress' && event.value === 1) seen.push('progress 1');
+  });
+  let view: number | undefined;
+  try {
+    ({ view } = await webkit.send<{ view: number }>(
+      'open',
+      { url: `${served.url}/nav/broken` },
+      20_000,
+    ));
+    const upToFailure = seen.slice(0, seen.indexOf('failed committed') + 1);
+    const expected = ['started', 'committed', 'progress 1', 'failed committed'];
+    return {
+      name,
+      failure:
+        describe(upToFailure) === describe(expected)
+          ? undefined
+          : `WebKit reported ${seen.join(', ')}`,
+    };
+  } catch (error) {
+    return { name, failure: error instanceof Error ? error.message : String(error) };
+  } finally {
+    stop();
+    if (view !== undefined) await webkit.send('close', { view }).catch(() => {});
+    await served.close();
+  }
+}
+
 /** The navigation cases, the controls after the cases they control. */
 export async function navigationCases(): Promise<Outcome[]> {
   const webkit = await startWebKit();
@@ -653,6 +709,7 @@ export async function navigationCases(): Promise<Outcome[]> {
       ...(await ruleCase(webkit)),
       await controlCase(webkit),
       ...(await historyCases(webkit)),
+      await failureAfterCommitCase(webkit),
     ];
   } finally {
     await webkit.close();

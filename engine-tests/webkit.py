@@ -204,6 +204,7 @@ class View:
         self.view.connect("load-changed", self.on_load_changed)
         self.view.connect("load-failed", self.on_load_failed)
         self.view.connect("notify::uri", self.on_uri)
+        self.view.connect("notify::estimated-load-progress", self.on_progress)
 
         self.window = Gtk.Window()
         self.window.set_default_size(command.get("width", 1024), command.get("height", 700))
@@ -309,9 +310,15 @@ class View:
             self.opened.ok({"view": self.number})
             self.opened = None
 
-    def on_load_failed(self, _view, _load_event, url, error):
-        self.event("load", phase="failed", url=url, error=error.message)
+    def on_load_failed(self, _view, load_event, url, error):
+        # `during`: "started" if it failed before its document was committed, "committed" after.
+        self.event(
+            "load", phase="failed", during=LOAD_PHASES[load_event], url=url, error=error.message
+        )
         return False
+
+    def on_progress(self, view, _property):
+        self.event("progress", value=round(view.get_estimated_load_progress(), 3))
 
     def on_page_message(self, _content, result, name):
         value = result.get_js_value()
