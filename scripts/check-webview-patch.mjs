@@ -11,7 +11,12 @@ import vm from 'node:vm';
 
 import { parse as parseJava } from 'java-parser';
 
-import { beforeHunk, historyShimFile, historyShimSource } from './webview-history-shim.mjs';
+import {
+  beforeHunk,
+  historyShimFile,
+  historyShimHandler,
+  historyShimSource,
+} from './webview-history-shim.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const library = path.resolve(
@@ -246,16 +251,19 @@ if (helper !== undefined) {
 // Neither method may sit in a branch for one platform only: both serve iOS (and macOS).
 {
   let depth = 0;
-  for (const line of impl.split('\n')) {
+  const lines = impl.split('\n');
+  lines.forEach((line, index) => {
     if (/^\s*#\s*if/.test(line)) depth++;
     else if (/^\s*#\s*endif/.test(line)) depth--;
-    else if (
-      /^- \(void\)webView:\(WKWebView \*\)webView$/.test(line) ||
-      /^- \(void\)sendLoadingError:/.test(line)
+    const method = `${line} ${lines[index + 1] ?? ''}`;
+    if (
+      /^- \(void\)(webView:\(WKWebView \*\)webView\s+didFailNavigation:|sendLoadingError:)/.test(
+        method,
+      )
     ) {
-      expect(depth === 0, `${implFile}: "${line.trim()}" is inside a preprocessor branch`);
+      expect(depth === 0, `${implFile}: "${method.trim()}" is inside a preprocessor branch`);
     }
-  }
+  });
 }
 
 // iOS: the history shim reports each change at once, after the real call has changed the
@@ -276,7 +284,7 @@ function shimReports(source) {
     },
     webkit: {
       messageHandlers: {
-        ReactNativeHistoryShim: { postMessage: (type) => posts.push(`${type} ${url}`) },
+        [historyShimHandler]: { postMessage: (type) => posts.push(`${type} ${url}`) },
       },
     },
     addEventListener: (type, listener) => {
@@ -295,7 +303,7 @@ function shimReports(source) {
   listeners.popstate?.({});
   seen.push(posts.splice(0).join(', '));
   for (const timer of timers.splice(0)) timer();
-  delete window.webkit.messageHandlers.ReactNativeHistoryShim;
+  delete window.webkit.messageHandlers[historyShimHandler];
   let threw = false;
   try {
     window.history.pushState({}, '', '/without-handler');
