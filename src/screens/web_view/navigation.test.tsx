@@ -379,24 +379,21 @@ describe('loads that are not the page leaving', () => {
   });
 
   test.each([
-    ["reported as it happens (the app's patch of the shim)", true, true],
-    ["reported a task late (the library's own shim)", false, false],
-  ])(
-    'a route change then a fragment in the same task, %s: stays in the page only when the report comes first',
-    (_case, reportFirst, stays) => {
-      const launches = startApp();
-      const about = siteUrl('/about');
-      expect(changeRouteThenFragment(about, 'team', { reportFirst })).toBe(stays);
-      // WebKit does not wait for the answer about a fragment: the page has jumped either way,
-      // and a refusal only sends the address to the browser as well.
-      expect(consoleLines(log)).toEqual(stays ? [] : [`URL--- - ${about}#team `]);
-      expect(launches).toHaveBeenCalledTimes(stays ? 0 : 1);
+    ["reported as it happens (the app's shim): stays in the page, unlogged", true, true],
+    ["reported a task late (the library's own shim): the fragment leaves", false, false],
+  ])('a route change then a fragment in the same task, %s', (_case, reportFirst, stays) => {
+    const launches = startApp();
+    const about = siteUrl('/about');
+    expect(changeRouteThenFragment(about, 'team', { reportFirst })).toBe(stays);
+    // WebKit does not wait for the answer about a fragment: the page has jumped either way,
+    // and a refusal only sends the address to the browser as well.
+    expect(consoleLines(log)).toEqual(stays ? [] : [`URL--- - ${about}#team `]);
+    expect(launches).toHaveBeenCalledTimes(stays ? 0 : 1);
 
-      // Afterwards a plain in-page anchor of the new route stays too.
-      expect(requestNavigation(`${about}#contact`, { page: about })).toBe(true);
-      expect(launches).toHaveBeenCalledTimes(stays ? 0 : 1);
-    },
-  );
+    // Afterwards a plain in-page anchor of the new route stays too.
+    expect(requestNavigation(`${about}#contact`, { page: about })).toBe(true);
+    expect(launches).toHaveBeenCalledTimes(stays ? 0 : 1);
+  });
 
   test.each([
     ['a fragment of another page', siteUrl('/about#team'), 'click'],
