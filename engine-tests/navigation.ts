@@ -24,6 +24,12 @@
  *
  * The control answers "go ahead" to everything: then the link does load.
  *
+ * Also here: a single-page application moving to a route and setting a fragment in one task,
+ * with the web view library's history shim in the page, read from the installed library (the
+ * app's patch applied); its control is the library's own shim, recovered by applying the patch's
+ * hunk for it in reverse, with which the fragment is handed off. And a start load whose
+ * connection is reset mid-page, for the order in which WebKit reports a failure after commit.
+ *
  * With ENGINE_TESTS_TIMELINE=1 the run prints everything the engine reported, in order.
  */
 import { readFileSync } from 'node:fs';
