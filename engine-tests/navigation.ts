@@ -24,10 +24,18 @@
  *
  * The control answers "go ahead" to everything: then the link does load.
  *
+ * Also here: a single-page application moving to a route and setting a fragment in one task,
+ * with the web view library's history shim in the page, read from the installed library (the
+ * app's patch applied); its control is the library's own shim, recovered by applying the patch's
+ * hunk for it in reverse, with which the fragment is handed off. And a start load whose
+ * connection is reset mid-page, for the order in which WebKit reports a failure after commit.
+ *
  * With ENGINE_TESTS_TIMELINE=1 the run prints everything the engine reported, in order.
  */
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 import { isBlankWindow } from '../src/screens/web_view/addresses';
 import {
@@ -35,6 +43,12 @@ import {
   type NavigationRequest,
   type PageState,
 } from '../src/screens/web_view/navigationRule';
+import {
+  beforeHunk,
+  historyShimFile,
+  historyShimHandler,
+  historyShimSource,
+} from '../scripts/webview-history-shim.mjs';
 import type { Outcome } from './cases';
 import { sleep, waitFor } from './programs';
 import { startWebKit, type WebKit, type WebKitEvent } from './webkit';
@@ -78,6 +92,31 @@ const page = `<!doctype html>
 </script>
 </body></html>`;
 
+/**
+ * A single-page application on a history-mode router: it moves to another route and scrolls to
+ * a section of it in one task, as scroll-to-section code does (`navigate('/about');
+ * location.hash = 'team'`), and has a plain anchor to another section.
+ */
+const app = `<!doctype html>
+<html><head><meta charset="utf-8"><title>app</title>
+<style>body { margin: 6px; font: 13px sans-serif } a { ${cell}; position: fixed; top: 6px; background: #fff }
+  section { height: 1200px }</style></head>
+<body>
+<a id="to-more" href="#more">to the next section</a>
+<section id="part">a section</section><section id="more">the next section</section>
+<script>
+  var documentId = Math.random().toString(36).slice(2);
+  function where(id) {
+    var box = document.getElementById(id).getBoundingClientRect();
+    return [Math.round(box.left + box.width / 2), Math.round(box.top + box.height / 2)];
+  }
+  function routeThenSection() {
+    history.pushState({}, '', '/nav/app/next');
+    location.hash = 'part';
+  }
+</script>
+</body></html>`;
+
 type Served = { url: string; requests: string[]; close(): Promise<void> };
 
 async function serve(): Promise<Served> {
@@ -97,6 +136,7 @@ async function serve(): Promise<Served> {
       '/nav/posted': '<!doctype html><p>the form was sent</p>',
       '/nav/target': '<!doctype html><p>a new window</p>',
       '/nav/popup': '<!doctype html><p>a popup</p>',
+      '/nav/app': app,
     };
     const body = bodies[path];
     if (body === undefined) {
@@ -109,7 +149,22 @@ async function serve(): Promise<Served> {
     });
     response.end(body);
   };
-  const server = createServer(answer);
+  const server = createServer((request, response) => {
+    // A page whose connection is reset while it arrives: headers and the start of the body,
+    // then nothing but a reset.
+    if (request.url === '/nav/broken') {
+      requests.push('GET /nav/broken');
+      response.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': '100000',
+        'cache-control': 'no-store',
+      });
+      response.write(`<!doctype html><p>half a page${' '.repeat(4096)}`);
+      setTimeout(() => response.socket?.resetAndDestroy(), 300);
+      return;
+    }
+    answer(request, response);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
@@ -142,10 +197,18 @@ async function openAnswering(
   webkit: WebKit,
   server: Served,
   decide: (request: NavigationRequest, state: PageState) => boolean,
+  {
+    start = '/nav/start',
+    historyShim,
+  }: {
+    start?: string;
+    /** The web view library's history shim, added to the top frame as the library adds it. */
+    historyShim?: string;
+  } = {},
 ) {
   const relative = (url: string) =>
     url.startsWith(server.url) ? url.slice(server.url.length) : url;
-  const state: PageState = { startLoadPending: true, pageUrl: `${server.url}/nav/start` };
+  const state: PageState = { startLoadPending: true, pageUrl: server.url + start };
   const questions: Question[] = [];
   const timeline: string[] = [];
   const events: WebKitEvent[] = [];
@@ -186,6 +249,12 @@ async function openAnswering(
         url: relative(url),
         answer: isBlankWindow(url) ? 'ignored' : 'handed to the system',
       });
+    } else if (event.event === 'message' && event.handler === historyShimHandler) {
+      // The library reports the shim's message as a finished load with the web view's address
+      // and loading state as they are then; the screen keeps the address, and a report while
+      // nothing loads ends the start load.
+      state.pageUrl = url;
+      if (!event.loading) state.startLoadPending = false;
     } else if (event.event === 'load' && event.phase === 'failed') {
       state.startLoadPending = false;
       loadFailed = true;
@@ -204,7 +273,13 @@ async function openAnswering(
   try {
     ({ view } = await webkit.send<{ view: number }>(
       'open',
-      { url: `${server.url}/nav/start`, policy: true },
+      {
+        url: server.url + start,
+        policy: true,
+        // As the library adds it: in the top frame only, at document start.
+        userScripts: historyShim ? [{ source: historyShim, allFrames: false, at: 'start' }] : [],
+        messageHandlers: historyShim ? [historyShimHandler] : [],
+      },
       20_000,
     ));
   } catch (error) {
@@ -471,11 +546,177 @@ async function controlCase(webkit: WebKit): Promise<Outcome> {
   }
 }
 
-/** The navigation cases, the control last. */
+/**
+ * The library's history shim as installed (the app's patch applied), and as the library ships
+ * it: the patch's hunk for it applied in reverse to the installed text.
+ */
+function historyShims() {
+  const library = join(__dirname, '../node_modules/react-native-webview');
+  const installed = readFileSync(join(library, historyShimFile), 'utf8');
+  const version = JSON.parse(readFileSync(join(library, 'package.json'), 'utf8')).version;
+  const patch = readFileSync(
+    join(__dirname, `../patches/react-native-webview+${version}.patch`),
+    'utf8',
+  );
+  return {
+    patched: historyShimSource(installed),
+    original: historyShimSource(
+      beforeHunk(patch, historyShimFile, installed, 'html5HistoryAPIShimSource'),
+    ),
+  };
+}
+
+/**
+ * A route change and a fragment in one task, then a plain anchor, with the history shim in the
+ * page and the app's rule answering: the shim's report must reach the app before WebKit's
+ * question about the fragment, or the app takes the fragment for another page and hands it off.
+ * Returns the questions from the route change on, and the problems found.
+ */
+async function routeThenFragment(webkit: WebKit, historyShim: string) {
+  const served = await serve();
+  let page: Answering | undefined;
+  try {
+    page = await openAnswering(webkit, served, goesAhead, { start: '/nav/app', historyShim });
+    const it = page;
+    const start = await whereItIs(it);
+    const asked = it.questions.length;
+    const mark = it.timeline.length;
+    await it.run('routeThenSection()');
+    await sleep(400);
+    await it.tap('to-more');
+    await sleep(400);
+    const now = await whereItIs(it);
+    const problems: string[] = [];
+    if (now.id !== start.id || now.path !== '/nav/app/next' || now.hash !== '#more') {
+      problems.push(`the page is now ${describe(now)}, was ${describe(start)}`);
+    }
+    const events = it.timeline.slice(mark).map((line) => line.split(' ')[0]);
+    const report = events.indexOf('message');
+    const question = events.indexOf('question');
+    if (report < 0) problems.push('the shim reported nothing');
+    else if (question >= 0 && report > question)
+      problems.push("WebKit's question came before the shim's report");
+    if (process.env.ENGINE_TESTS_TIMELINE) {
+      console.log(`     everything WebKit reported:\n       ${it.timeline.join('\n       ')}`);
+    }
+    return { questions: it.questions.slice(asked), problems };
+  } finally {
+    await page?.close().catch(() => {});
+    await served.close();
+  }
+}
+
+/** What a route change then a fragment, then a plain anchor, ask: both stay in the page. */
+const routeQuestions: Question[] = [
+  {
+    kind: 'navigation',
+    url: '/nav/app/next#part',
+    navigationType: 'other',
+    isTopFrame: true,
+    answer: 'go ahead',
+  },
+  {
+    kind: 'navigation',
+    url: '/nav/app/next#more',
+    navigationType: 'click',
+    isTopFrame: true,
+    answer: 'go ahead',
+  },
+];
+
+async function historyCases(webkit: WebKit): Promise<Outcome[]> {
+  const outcome = async (name: string, run: () => Promise<string[]>): Promise<Outcome> => {
+    try {
+      const problems = await run();
+      return { name, failure: problems.join('; ') || undefined };
+    } catch (error) {
+      return { name, failure: error instanceof Error ? error.message : String(error) };
+    }
+  };
+  const shims = historyShims();
+  return [
+    await outcome(
+      "a route change then a fragment in one task stays in the page, with the app's history shim",
+      async () => {
+        const { questions, problems } = await routeThenFragment(webkit, shims.patched);
+        if (describe(questions) !== describe(routeQuestions)) {
+          problems.push(`WebKit asked:\n       ${questions.map(describe).join('\n       ')}`);
+        }
+        return problems;
+      },
+    ),
+    await outcome(
+      "control: with the library's own history shim the fragment is handed off, though the page jumped",
+      async () => {
+        const { questions, problems } = await routeThenFragment(webkit, shims.original);
+        const refused = questions.filter(
+          (question) => question.kind === 'navigation' && question.answer === 'refused',
+        );
+        const expected = [{ ...routeQuestions[0]!, answer: 'refused' }];
+        // The page still ends where it would (WebKit does not wait for the answer), but the shim
+        // reported after the question.
+        const left = problems.filter((problem) => !problem.startsWith("WebKit's question came"));
+        if (left.length === problems.length) left.push("the shim's report came first");
+        if (describe(refused) !== describe(expected)) {
+          left.push(`refused: ${refused.map(describe).join(', ') || 'nothing'}`);
+        }
+        return left;
+      },
+    ),
+  ];
+}
+
+/**
+ * A start load whose connection is reset after its page began to arrive: WebKit commits the
+ * document, completes its progress, and then reports the failure, as a failure after commit
+ * (which iOS hands to `webView:didFailNavigation:withError:` alone). This is the order the Jest
+ * helpers replay for it. (WebKitGTK then reports the load finished, and shows an error page of
+ * its own; iOS does neither.)
+ */
+async function failureAfterCommitCase(webkit: WebKit): Promise<Outcome> {
+  const name = 'a start load reset after its page began to arrive fails after commit';
+  const served = await serve();
+  const seen: string[] = [];
+  const stop = webkit.listen((event) => {
+    if (event.event === 'load' && event.phase === 'failed') seen.push(`failed ${event.during}`);
+    else if (event.event === 'load' && event.phase !== 'finished') seen.push(String(event.phase));
+    else if (event.event === 'progress' && event.value === 1) seen.push('progress 1');
+  });
+  let view: number | undefined;
+  try {
+    ({ view } = await webkit.send<{ view: number }>(
+      'open',
+      { url: `${served.url}/nav/broken` },
+      20_000,
+    ));
+    const upToFailure = seen.slice(0, seen.indexOf('failed committed') + 1);
+    const expected = ['started', 'committed', 'progress 1', 'failed committed'];
+    return {
+      name,
+      failure:
+        describe(upToFailure) === describe(expected)
+          ? undefined
+          : `WebKit reported ${seen.join(', ')}`,
+    };
+  } catch (error) {
+    return { name, failure: error instanceof Error ? error.message : String(error) };
+  } finally {
+    stop();
+    if (view !== undefined) await webkit.send('close', { view }).catch(() => {});
+    await served.close();
+  }
+}
+
+/** The navigation cases, the controls after the cases they control. */
 export async function navigationCases(): Promise<Outcome[]> {
   const webkit = await startWebKit();
   try {
-    return [...(await ruleCase(webkit)), await controlCase(webkit)];
+    return [
+      ...(await ruleCase(webkit)),
+      await controlCase(webkit),
+      ...(await historyCases(webkit)),
+      await failureAfterCommitCase(webkit),
+    ];
   } finally {
     await webkit.close();
   }

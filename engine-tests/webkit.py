@@ -10,6 +10,8 @@ engine's own and nothing emulated:
   cancelling it (no file), and recorded;
 - trusted input: GDK button and key events handed to the web view as the display hands them,
   so the page sees a real tap or key press, with its user activation;
+- messages the page posts to a handler registered for it (`messageHandlers`), reported as they
+  reach the UI process, in order with the engine's questions;
 - the navigation policy: each `decide-policy` question about a navigation or a new window is
   put to the node side, which answers it; `create` (a window the page opens by script, which
   WebKit opens without asking) is reported and gets no web view.
@@ -184,6 +186,12 @@ class View:
         self.content.connect("script-message-received::" + INPUT, self.on_input_seen)
         self.content.register_script_message_handler_in_world(INPUT, INPUT)
         self.handled = None
+        # The page's own message handlers, as an app registers them (the web view library's
+        # history shim posts to one): each message is reported with the view's address and
+        # loading state when the engine hands it over, which is what the library reports too.
+        for name in command.get("messageHandlers", []):
+            self.content.connect("script-message-received::" + name, self.on_page_message, name)
+            self.content.register_script_message_handler(name)
 
         self.view = WebKit2.WebView(web_context=harness.context, user_content_manager=self.content)
         settings = self.view.get_settings()
@@ -196,6 +204,7 @@ class View:
         self.view.connect("load-changed", self.on_load_changed)
         self.view.connect("load-failed", self.on_load_failed)
         self.view.connect("notify::uri", self.on_uri)
+        self.view.connect("notify::estimated-load-progress", self.on_progress)
 
         self.window = Gtk.Window()
         self.window.set_default_size(command.get("width", 1024), command.get("height", 700))
@@ -301,9 +310,25 @@ class View:
             self.opened.ok({"view": self.number})
             self.opened = None
 
-    def on_load_failed(self, _view, _load_event, url, error):
-        self.event("load", phase="failed", url=url, error=error.message)
+    def on_load_failed(self, _view, load_event, url, error):
+        # `during`: "started" if it failed before its document was committed, "committed" after.
+        self.event(
+            "load", phase="failed", during=LOAD_PHASES[load_event], url=url, error=error.message
+        )
         return False
+
+    def on_progress(self, view, _property):
+        self.event("progress", value=round(view.get_estimated_load_progress(), 3))
+
+    def on_page_message(self, _content, result, name):
+        value = result.get_js_value()
+        self.event(
+            "message",
+            handler=name,
+            body=value.to_string() if value.is_string() else None,
+            url=self.view.get_uri(),
+            loading=self.view.is_loading(),
+        )
 
     def on_uri(self, view, _property):
         self.event("uri", url=view.get_uri())

@@ -7,8 +7,16 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
 
 import { parse as parseJava } from 'java-parser';
+
+import {
+  beforeHunk,
+  historyShimFile,
+  historyShimHandler,
+  historyShimSource,
+} from './webview-history-shim.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const library = path.resolve(
@@ -190,6 +198,139 @@ if (openPanel !== undefined) {
   );
 }
 has(implFile, impl, /_webView\.UIDelegate = self;/, 'the web view no longer asks the view itself');
+
+// Android: the page's cookies are written to disk when the app leaves the screen, off the UI
+// thread (flush() blocks until they are written).
+has(
+  webViewFile,
+  webView,
+  /public void onHostPause\(\) \{\s*CookieManager cookieManager = CookieManager\.getInstance\(\);\s*new Thread\(cookieManager::flush, "[^"]+"\)\.start\(\);\s*\}/,
+  'onHostPause does not flush the cookies on a thread of its own',
+);
+has(
+  webViewFile,
+  webView,
+  /^import android\.webkit\.CookieManager;$/m,
+  'CookieManager is not imported',
+);
+
+// iOS: a main-frame load that fails after its document was committed is reported like one that
+// fails before, through one helper that ignores the same cancellations.
+const withoutComments = (code) => code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+const implCode = withoutComments(impl);
+has(
+  implFile,
+  implCode,
+  /- \(void\)\s*webView:\(WKWebView \*\)webView\s+didFailProvisionalNavigation:\(WKNavigation \*\)navigation\s+withError:\(NSError \*\)error\s*\{\s*\[self sendLoadingError:error provisional:YES\];\s*\}/,
+  'the provisional failure does not go through the shared helper',
+);
+has(
+  implFile,
+  implCode,
+  /- \(void\)\s*webView:\(WKWebView \*\)webView\s+didFailNavigation:\(WKNavigation \*\)navigation\s+withError:\(NSError \*\)error\s*\{\s*\[self sendLoadingError:error provisional:NO\];\s*\}/,
+  'a failure after commit is not reported (webView:didFailNavigation:withError:)',
+);
+const helper =
+  /- \(void\)sendLoadingError:\(NSError \*\)error provisional:\(BOOL\)provisional\s*\{([\s\S]*?)\n\}/.exec(
+    implCode,
+  )?.[1];
+expect(helper !== undefined, `${implFile}: no sendLoadingError:provisional: helper`);
+if (helper !== undefined) {
+  for (const [pattern, what] of [
+    [/error\.code == NSURLErrorCancelled\)\s*\{\s*return;/, 'NSURLErrorCancelled'],
+    [
+      /"WebKitErrorDomain"\] &&\s*\(error\.code == 102 \|\| error\.code == 101\)\)\s*\{\s*return;/,
+      'WebKit errors 101 and 102',
+    ],
+    [/@"didFailProvisionalNavigation": @\(provisional\)/, 'which failure it was'],
+    [/_onLoadingError\(event\);/, 'the onLoadingError event'],
+  ]) {
+    has(implFile, helper, pattern, `the loading-error helper lacks ${what}`);
+  }
+}
+// Neither method may sit in a branch for one platform only: both serve iOS (and macOS).
+{
+  let depth = 0;
+  const lines = impl.split('\n');
+  lines.forEach((line, index) => {
+    if (/^\s*#\s*if/.test(line)) depth++;
+    else if (/^\s*#\s*endif/.test(line)) depth--;
+    const method = `${line} ${lines[index + 1] ?? ''}`;
+    if (
+      /^- \(void\)(webView:\(WKWebView \*\)webView\s+didFailNavigation:|sendLoadingError:)/.test(
+        method,
+      )
+    ) {
+      expect(depth === 0, `${implFile}: "${method.trim()}" is inside a preprocessor branch`);
+    }
+  });
+}
+
+// iOS: the history shim reports each change at once, after the real call has changed the
+// address. Run here with a stand-in history: what each post sees is what the app is told.
+function shimReports(source) {
+  const posts = [];
+  const listeners = {};
+  let url = '/start';
+  const timers = [];
+  const window = {
+    history: {
+      pushState: (_state, _title, next) => {
+        url = next;
+      },
+      replaceState: (_state, _title, next) => {
+        url = next;
+      },
+    },
+    webkit: {
+      messageHandlers: {
+        [historyShimHandler]: { postMessage: (type) => posts.push(`${type} ${url}`) },
+      },
+    },
+    addEventListener: (type, listener) => {
+      listeners[type] = listener;
+    },
+    setTimeout: (callback) => timers.push(callback),
+  };
+  window.window = window;
+  vm.runInNewContext(source, window);
+  const seen = [];
+  window.history.pushState({}, '', '/pushed');
+  seen.push(posts.splice(0).join(', '));
+  window.history.replaceState({}, '', '/replaced');
+  seen.push(posts.splice(0).join(', '));
+  url = '/back';
+  listeners.popstate?.({});
+  seen.push(posts.splice(0).join(', '));
+  for (const timer of timers.splice(0)) timer();
+  delete window.webkit.messageHandlers[historyShimHandler];
+  let threw = false;
+  try {
+    window.history.pushState({}, '', '/without-handler');
+  } catch {
+    threw = true;
+  }
+  seen.push(threw ? 'throws without its handler' : url);
+  return seen.join(' | ');
+}
+const reportsAtOnce = 'other /pushed | other /replaced | backforward /back | /without-handler';
+try {
+  const patchedReports = shimReports(historyShimSource(impl));
+  expect(
+    patchedReports === reportsAtOnce,
+    `${implFile}: the history shim reports ${patchedReports}, not ${reportsAtOnce}`,
+  );
+  // The library's own shim must fail this, or the check proves nothing.
+  const original = historyShimSource(
+    beforeHunk(patch, historyShimFile, impl, 'html5HistoryAPIShimSource'),
+  );
+  expect(
+    shimReports(original) !== reportsAtOnce,
+    `${implFile}: the library's own history shim passes the check, which so tells nothing`,
+  );
+} catch (error) {
+  failures.push(String(error.message));
+}
 
 // Every patched Java file parses, as javac would need it to.
 const javaFiles = patched.filter((file) => file.endsWith('.java'));

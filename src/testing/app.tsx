@@ -221,11 +221,45 @@ export function commitStartLoad(redirects: string[] = []): boolean[] {
 /**
  * The page sets its own address (`history.pushState`/`replaceState`), as each platform reports
  * it: Android as a history update (a load start), iOS through the library's history shim as a
- * finished load, with `loading` true while the document is still loading.
+ * finished load, with `loading` true while the document is still loading. On iOS the app's patch
+ * of the shim reports it as soon as the real call has changed the address, so the report reaches
+ * JavaScript before any question WebKit asks after it.
  */
 export function changeHistory(url: string, { documentLoading = false } = {}) {
   if (Platform.OS === 'android') emit('onLoadingStart', pageEvent(url, documentLoading));
   else emit('onLoadingFinish', { ...pageEvent(url, documentLoading), navigationType: 'other' });
+}
+
+/**
+ * iOS: the page moves to another of its routes (`history.pushState`) and sets a fragment in the
+ * same task (`navigate('/about'); location.hash = 'team'`, as scroll-to-section code does), and
+ * WebKit asks about the fragment. Returns the app's decision on it.
+ *
+ * The shim's reports and WebKit's question come over the same web process connection, in the
+ * order the page made them, and reach JavaScript through the same event dispatcher. The app's
+ * patch of the shim posts right after the real call: the route first, with the web view's new
+ * address. `reportFirst: false` replays the library's own shim, which posts from a timer set
+ * before the call, a task later: the question first, then the route with the fragment's address.
+ * WebKit does not wait for the answer about a fragment; the jump fires popstate, which the shim
+ * reports too (before the web view's address has the fragment), and an allowed question is
+ * reported as a load start once the answer reaches the native side.
+ */
+export function changeRouteThenFragment(
+  route: string,
+  fragment: string,
+  { reportFirst = true } = {},
+) {
+  if (Platform.OS !== 'ios') throw new Error('Chromium does not ask about fragments');
+  const target = `${route}#${fragment}`;
+  if (reportFirst) changeHistory(route);
+  const decision = requestNavigation(target, { navigationType: 'other', page: route });
+  if (!reportFirst) changeHistory(target);
+  emit('onLoadingFinish', {
+    ...pageEvent(reportFirst ? route : target),
+    navigationType: 'backforward',
+  });
+  if (decision) emit('onLoadingStart', { ...pageEvent(target, true), navigationType: 'other' });
+  return decision;
 }
 
 /**
@@ -236,6 +270,36 @@ export function changeHistory(url: string, { documentLoading = false } = {}) {
 export function startDownload(url: string) {
   if (Platform.OS === 'android') emit('onOpenWindow', { targetUrl: url });
   else emit('onFileDownload', { ...pageEvent(startLoadUrl), downloadUrl: url });
+}
+
+/** An error of a failed load, as WebKit gives it to the library (iOS). */
+export type LoadError = { domain: string; code: number; description: string };
+
+/** Cancellations the library reports to no one: a redirect, a new load replacing this one. */
+export const ignoredLoadErrors: LoadError[] = [
+  { domain: 'NSURLErrorDomain', code: -999, description: 'cancelled' },
+  { domain: 'WebKitErrorDomain', code: 101, description: 'The URL can’t be shown' },
+  { domain: 'WebKitErrorDomain', code: 102, description: 'Frame load interrupted' },
+];
+
+/**
+ * iOS: the top-frame load of `url` fails, as the app's patch of the library reports it: before
+ * its document was committed (WebKit's provisional failure), or after (the connection dropped
+ * while the page arrived; WebKit then first completes its progress). The same onLoadingError
+ * event either way, and none at all for the cancellations the library ignores.
+ */
+export function failLoad(url: string, error: LoadError, { committed = false } = {}) {
+  if (Platform.OS !== 'ios') throw new Error('Android reports failures as finished loads');
+  if (committed) emit('onLoadingProgress', { ...pageEvent(url, true), progress: 1 });
+  const ignored = ignoredLoadErrors.some(
+    ({ domain, code }) => domain === error.domain && code === error.code,
+  );
+  if (ignored) return;
+  emit('onLoadingError', {
+    ...pageEvent(url),
+    didFailProvisionalNavigation: !committed,
+    ...error,
+  });
 }
 
 /** The start load fails (no network), as each platform reports it. */
@@ -252,9 +316,7 @@ export function failStartLoad() {
   } else {
     requestNavigation(startLoadUrl, { navigationType: 'other', page: startLoadUrl });
     emit('onLoadingStart', { ...pageEvent(startLoadUrl, true), navigationType: 'other' });
-    emit('onLoadingError', {
-      ...pageEvent(startLoadUrl),
-      didFailProvisionalNavigation: true,
+    failLoad(startLoadUrl, {
       domain: 'NSURLErrorDomain',
       code: -1009,
       description: 'The Internet connection appears to be offline.',

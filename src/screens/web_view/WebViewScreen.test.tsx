@@ -1,13 +1,18 @@
 import { isHiddenFromAccessibility, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Image, processColor, StyleSheet } from 'react-native';
+import { Image, Platform, processColor, StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from '../../main';
 import {
+  commitLoad,
+  commitStartLoad,
   consoleLines,
   emit,
+  failLoad,
   failStartLoad,
+  finishLoad,
+  ignoredLoadErrors,
   killContentProcess,
   nativeWebView,
   pageEvent,
@@ -16,6 +21,7 @@ import {
   requestNavigation,
   siteUrl,
   spyOnLaunches,
+  startDownload,
   startLoadUrl,
   otherOriginUrl,
 } from '../../testing/app';
@@ -204,5 +210,79 @@ describe('a dead web content process', () => {
     if (instances.at(-1) !== nativeWebView().instance) instances.push(nativeWebView().instance);
     expect(instances).toHaveLength(1 + replacements);
     jest.mocked(Date.now).mockRestore();
+  });
+});
+
+(Platform.OS === 'ios' ? describe : describe.skip)('iOS: a start load that ends unfinished', () => {
+  const overlay = () => screen.queryByTestId('loading-overlay');
+  const connectionLost = {
+    domain: 'NSURLErrorDomain',
+    code: -1005,
+    description: 'The network connection was lost.',
+  };
+
+  test('failing after its page began to arrive ends the start: the overlay goes, later navigations leave', () => {
+    renderApp();
+    expect(commitStartLoad()).not.toContain(false);
+    emit('onLoadingProgress', { ...pageLoad, loading: true, progress: 0.5 });
+    expect(overlay()).not.toBeNull();
+
+    failLoad(startLoadUrl, connectionLost, { committed: true });
+    expect(overlay()).toBeNull();
+    // The half-loaded page stays as it is: nothing of the app's own or the library's over it.
+    expect(screen.queryByText(/error/i)).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+
+    const launches = spyOnLaunches();
+    expect(requestNavigation(siteUrl('/about'))).toBe(false);
+    expect(launches).toHaveBeenCalledWith(siteUrl('/about'));
+  });
+
+  test.each(ignoredLoadErrors.map((error) => [`${error.domain} ${error.code}`, error] as const))(
+    'a load cancelled (%s) as the page sends itself on changes nothing: the next load ends the start',
+    (_code, cancelled) => {
+      renderApp();
+      const launches = spyOnLaunches();
+      expect(commitStartLoad()).not.toContain(false);
+      // The page sends itself on to its sign-in page by script while it loads; WebKit stops the
+      // first load for the new one, and reports it cancelled.
+      const signIn = siteUrl('/sign-in');
+      expect(requestNavigation(signIn, { navigationType: 'other' })).toBe(true);
+      commitLoad(signIn);
+      failLoad(startLoadUrl, cancelled, { committed: true });
+      expect(overlay()).not.toBeNull();
+
+      finishLoad(signIn);
+      expect(overlay()).toBeNull();
+      expect(launches).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a start load that turns into a download hands it off and ends the start', () => {
+    renderApp();
+    const launches = spyOnLaunches();
+    expect(commitStartLoad()).not.toContain(false);
+    // The response is an attachment: the library cancels the load for the download, and WebKit
+    // drops it with a policy interruption the library ignores.
+    startDownload(startLoadUrl);
+    failLoad(
+      startLoadUrl,
+      ignoredLoadErrors.find(({ code }) => code === 102)!,
+    );
+
+    expect(overlay()).toBeNull();
+    expect(launches.mock.calls).toEqual([[startLoadUrl]]);
+  });
+
+  test("a frame's download while the start load runs leaves the start to its own end", () => {
+    renderApp();
+    const launches = spyOnLaunches();
+    expect(commitStartLoad()).not.toContain(false);
+    startDownload(siteUrl('/files/report.pdf'));
+    expect(overlay()).not.toBeNull();
+    expect(launches).toHaveBeenCalledWith(siteUrl('/files/report.pdf'));
+
+    finishLoad(startLoadUrl);
+    expect(overlay()).toBeNull();
   });
 });

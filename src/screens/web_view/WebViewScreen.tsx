@@ -224,8 +224,13 @@ class _WebViewScreenState extends PureComponent<object, State> {
   /**
    * iOS: a download from a load the web view went ahead with (the start load, a frame's content)
    * that WebKit would show inline or drop (an attachment, a type it cannot show).
+   *
+   * A start load that turns out to be a download ends there: WebKit drops the load it stopped
+   * for the download without a word the app hears (the library ignores that interruption), so
+   * nothing else would ever take the overlay away.
    */
   _handleDownload = ({ nativeEvent }: FileDownloadEvent) => {
+    if (this._startLoadPending && nativeEvent.downloadUrl === this._pageUrl) this._endStartLoad();
     this._handOff(nativeEvent.downloadUrl);
   };
 

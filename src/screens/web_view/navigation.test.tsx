@@ -4,6 +4,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import {
   changeHistory,
+  changeRouteThenFragment,
   commitLoad,
   commitStartLoad,
   consoleLines,
@@ -375,6 +376,23 @@ describe('loads that are not the page leaving', () => {
     expect(requestNavigation(siteUrl('/app/inbox#message-2'))).toBe(true);
     expect(requestNavigation(`${startLoadUrl}#top`)).toBe(false);
     expect(launches.mock.calls).toEqual([[`${startLoadUrl}#top`]]);
+  });
+
+  test.each([
+    ["reported as it happens (the app's shim): stays in the page, unlogged", true, true],
+    ["reported a task late (the library's own shim): the fragment leaves", false, false],
+  ])('a route change then a fragment in the same task, %s', (_case, reportFirst, stays) => {
+    const launches = startApp();
+    const about = siteUrl('/about');
+    expect(changeRouteThenFragment(about, 'team', { reportFirst })).toBe(stays);
+    // WebKit does not wait for the answer about a fragment: the page has jumped either way,
+    // and a refusal only sends the address to the browser as well.
+    expect(consoleLines(log)).toEqual(stays ? [] : [`URL--- - ${about}#team `]);
+    expect(launches).toHaveBeenCalledTimes(stays ? 0 : 1);
+
+    // Afterwards a plain in-page anchor of the new route stays too.
+    expect(requestNavigation(`${about}#contact`, { page: about })).toBe(true);
+    expect(launches).toHaveBeenCalledTimes(stays ? 0 : 1);
   });
 
   test.each([
