@@ -128,11 +128,20 @@ function filesUnder(dir) {
     .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
 }
 
-/** Makes images with prebuild's own code, in a scratch folder, and hands that folder to `work`. */
-async function inScratch(work) {
+/**
+ * Makes images with prebuild's own code, in a scratch folder handed to `work`. An icon that
+ * cannot be read or converted is reported, as `platform`'s, and gives undefined.
+ */
+async function inScratch(project, platform, work) {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'native-config-icons-'));
   try {
     return await work(scratch);
+  } catch (error) {
+    project.expect(
+      false,
+      `${platform}: the configured icon cannot be made into icons: ${error.message}`,
+    );
+    return undefined;
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
@@ -147,7 +156,7 @@ async function checkAndroidIcons(project) {
   const { exp } = project;
   const icon = androidIcons.getIcon(exp);
   const adaptive = androidIcons.getAdaptiveIcon(exp);
-  const differing = await inScratch(async (scratch) => {
+  const differing = await inScratch(project, 'Android', async (scratch) => {
     const made = await androidIcons.setIconAsync(scratch, {
       icon: absolute(project, icon),
       foregroundImage: absolute(project, adaptive.foregroundImage),
@@ -166,6 +175,7 @@ async function checkAndroidIcons(project) {
       );
     });
   });
+  if (differing === undefined) return;
   project.expect(differing !== null, 'Android: the app config names no icon');
   project.expect(
     !differing?.length,
@@ -182,7 +192,7 @@ async function checkIosIcon(project) {
       ? configured?.light || configured?.dark || configured?.tinted
       : configured;
   const relative = `ios/${name}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`;
-  const same = await inScratch(async (scratch) => {
+  const same = await inScratch(project, 'iOS', async (scratch) => {
     fs.mkdirSync(path.join(scratch, 'Images.xcassets/AppIcon.appiconset'), { recursive: true });
     await iosIcons.generateUniversalIconAsync(scratch, {
       icon: absolute(project, icon),
@@ -197,7 +207,7 @@ async function checkIosIcon(project) {
     );
   });
   project.expect(
-    same,
+    same !== false,
     `iOS: the app icon (${relative}) is not made from the configured icon (${icon})`,
   );
 }

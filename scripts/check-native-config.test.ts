@@ -113,8 +113,19 @@ test.concurrent.each<[string, (exp: Config) => void, RegExp[]]>([
       /^iOS: the app icon \(.*App-Icon-1024x1024@1x\.png\) is not made from the configured icon/,
     ],
   ],
+  [
+    'the icon, to a file that is not there',
+    (exp) => {
+      exp.icon = './missing.png';
+      exp.android.adaptiveIcon.foregroundImage = './missing.png';
+    },
+    [
+      /^Android: the configured icon cannot be made into icons: .*missing\.png/,
+      /^iOS: the configured icon cannot be made into icons: .*missing\.png/,
+    ],
+  ],
 ])(
-  'a changed %s is caught',
+  '%s, changed after the last prebuild, is named',
   async (_item, change, messages) => {
     const exp = structuredClone(config);
     change(exp);
