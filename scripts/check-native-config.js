@@ -1,38 +1,305 @@
 // Checks the native projects that `expo prebuild` generated from the app config and plugins.
 // Usage: node scripts/check-native-config.js <project dir with android/ and ios/>
+//
+// Every check is one entry in `checks` below: the native folder it reads and a function that
+// reports what it finds wrong through `project.expect(ok, message)`. A check whose folder is
+// missing is not run; the missing folder is reported instead.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
-const { getConfig } = require('expo/config');
 const { AndroidConfig, XML } = require('expo/config-plugins');
-const plist = require(
-  require.resolve('@expo/plist', { paths: [require.resolve('expo/package.json')] }),
-).default;
 
-const root = path.resolve(process.argv[2] ?? '.');
-const failures = [];
-const expect = (ok, message) => {
-  if (!ok) failures.push(message);
+// Expo's own packages, as the installed `expo` resolves them (the versions prebuild ran).
+const fromExpo = (name) =>
+  require(require.resolve(name, { paths: [require.resolve('expo/package.json')] }));
+const plist = fromExpo('@expo/plist').default;
+const androidIcons = fromExpo('@expo/prebuild-config/build/plugins/icons/withAndroidIcons');
+const iosIcons = fromExpo('@expo/prebuild-config/build/plugins/icons/withIosIcons');
+
+const REGENERATE = 'npx expo prebuild --clean';
+
+const FOLDERS = {
+  android: `android/ is missing: generate it with \`npx expo prebuild --platform android\` (or \`${REGENERATE}\` for both)`,
+  ios: `ios/ is missing: generate it with \`npx expo prebuild --platform ios\` (or \`${REGENERATE}\` for both)`,
 };
 
-// The app config that prebuild read, evaluated the same way.
-const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+/**
+ * What every check works with: the project's root, the app config, `expect`, and readers of the
+ * generated files that report a missing file as a failure instead of throwing.
+ */
+function openProject(root, exp) {
+  const failures = [];
+  const expect = (ok, message) => {
+    if (!ok) failures.push(message);
+  };
+  const file = (relative) => path.join(root, relative);
+  const readText = (relative) => {
+    if (fs.existsSync(file(relative))) return fs.readFileSync(file(relative), 'utf8');
+    expect(false, `${relative} is missing`);
+    return null;
+  };
+  const readXML = async (relative) =>
+    fs.existsSync(file(relative))
+      ? XML.readXMLAsync({ path: file(relative) })
+      : (expect(false, `${relative} is missing`), null);
+  const readPlist = (relative) => {
+    const text = readText(relative);
+    return text === null ? null : plist.parse(text);
+  };
+  // The iOS project's folder, ios/<name>/, named after the app when prebuild first made it.
+  const iosProject = () => {
+    const dir = file('ios');
+    const name = fs
+      .readdirSync(dir)
+      .find((entry) => fs.existsSync(path.join(dir, entry, 'Info.plist')));
+    expect(name, 'ios/<project>/Info.plist is missing');
+    return name;
+  };
+  return { root, exp, failures, expect, file, readText, readXML, readPlist, iosProject };
+}
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const readManifest = async (project) => {
+  if (!fs.existsSync(project.file(MANIFEST))) {
+    project.expect(false, `${MANIFEST} is missing`);
+    return null;
+  }
+  return AndroidConfig.Manifest.readAndroidManifestAsync(project.file(MANIFEST));
+};
+
+// ---------------------------------------------------------------------------------------------
+// What the retarget list in the README changes: name, ids, slug, icon, icon background colour.
+
+/** The string resource `name` of a res/values file, or undefined. */
+async function androidValue(project, relative, kind, name) {
+  const xml = await project.readXML(relative);
+  const entry = (xml?.resources?.[kind] ?? []).find((item) => item.$?.name === name);
+  return entry?._;
+}
+
+async function checkAndroidAppName(project) {
+  const label = await androidValue(
+    project,
+    'android/app/src/main/res/values/strings.xml',
+    'string',
+    'app_name',
+  );
+  project.expect(
+    label === project.exp.name,
+    `Android: the app name (app_name in res/values/strings.xml) is ${JSON.stringify(label)}, not ${JSON.stringify(project.exp.name)} (name in the app config)`,
+  );
+}
+
+function checkAndroidPackage(project) {
+  const gradle = project.readText('android/app/build.gradle');
+  if (gradle === null) return;
+  const expected = project.exp.android?.package;
+  for (const key of ['applicationId', 'namespace']) {
+    const found = new RegExp(`^\\s*${key}\\s+['"]([^'"]+)['"]`, 'm').exec(gradle)?.[1];
+    project.expect(
+      found === expected,
+      `Android: ${key} in app/build.gradle is ${found ?? 'missing'}, not ${expected} (android.package in the app config)`,
+    );
+  }
+}
+
+async function checkAndroidIconBackground(project) {
+  // Prebuild's own default when the app config names no colour.
+  const expected = project.exp.android?.adaptiveIcon?.backgroundColor ?? '#ffffff';
+  const found = await androidValue(
+    project,
+    'android/app/src/main/res/values/colors.xml',
+    'color',
+    'iconBackground',
+  );
+  project.expect(
+    found?.toLowerCase() === expected.toLowerCase(),
+    `Android: the adaptive icon's background colour (iconBackground in res/values/colors.xml) is ${found ?? 'missing'}, not ${expected} (android.adaptiveIcon.backgroundColor in the app config)`,
+  );
+}
+
+/** Every file under dir, as paths relative to it. */
+function filesUnder(dir) {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
+}
+
+/**
+ * Makes images with prebuild's own code, in a scratch folder handed to `work`. An icon that
+ * cannot be read or converted is reported, as `platform`'s, and gives undefined.
+ */
+async function inScratch(project, platform, work) {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'native-config-icons-'));
+  try {
+    return await work(scratch);
+  } catch (error) {
+    project.expect(
+      false,
+      `${platform}: the configured icon cannot be made into icons: ${error.message}`,
+    );
+    return undefined;
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+const absolute = (project, image) => (image ? path.resolve(project.root, image) : null);
+
+// The launcher icons are made from the configured images by prebuild's own code, here as in
+// prebuild, and must match byte for byte what the project holds: a new icon, or a prebuild left
+// from an old one, shows as a difference.
+async function checkAndroidIcons(project) {
+  const { exp } = project;
+  const icon = androidIcons.getIcon(exp);
+  const adaptive = androidIcons.getAdaptiveIcon(exp);
+  const differing = await inScratch(project, 'Android', async (scratch) => {
+    const made = await androidIcons.setIconAsync(scratch, {
+      icon: absolute(project, icon),
+      foregroundImage: absolute(project, adaptive.foregroundImage),
+      backgroundColor: adaptive.backgroundColor,
+      backgroundImage: absolute(project, adaptive.backgroundImage),
+      monochromeImage: absolute(project, adaptive.monochromeImage),
+      isAdaptive: !!exp.android?.adaptiveIcon,
+    });
+    if (!made) return null;
+    const res = path.join(scratch, androidIcons.ANDROID_RES_PATH);
+    return filesUnder(res).filter((name) => {
+      const installed = project.file(path.join(androidIcons.ANDROID_RES_PATH, name));
+      return (
+        !fs.existsSync(installed) ||
+        !fs.readFileSync(installed).equals(fs.readFileSync(path.join(res, name)))
+      );
+    });
+  });
+  if (differing === undefined) return;
+  project.expect(differing !== null, 'Android: the app config names no icon');
+  project.expect(
+    !differing?.length,
+    `Android: the launcher icons are not made from the configured icon (${icon ?? adaptive.foregroundImage}): ${differing?.length} files differ, among them res/${differing?.[0]}`,
+  );
+}
+
+async function checkIosIcon(project) {
+  const name = project.iosProject();
+  if (!name) return;
+  const configured = iosIcons.getIcons(project.exp);
+  const icon =
+    typeof configured === 'object'
+      ? configured?.light || configured?.dark || configured?.tinted
+      : configured;
+  const relative = `ios/${name}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`;
+  const same = await inScratch(project, 'iOS', async (scratch) => {
+    fs.mkdirSync(path.join(scratch, 'Images.xcassets/AppIcon.appiconset'), { recursive: true });
+    await iosIcons.generateUniversalIconAsync(scratch, {
+      icon: absolute(project, icon),
+      cacheKey: 'universal-icon',
+      iosNamedProjectRoot: scratch,
+      platform: 'ios',
+    });
+    const made = path.join(scratch, 'Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png');
+    return (
+      fs.existsSync(project.file(relative)) &&
+      fs.readFileSync(project.file(relative)).equals(fs.readFileSync(made))
+    );
+  });
+  project.expect(
+    same !== false,
+    `iOS: the app icon (${relative}) is not made from the configured icon (${icon})`,
+  );
+}
+
+function checkIosDisplayName(project) {
+  const name = project.iosProject();
+  const info = name && project.readPlist(`ios/${name}/Info.plist`);
+  if (!info) return;
+  project.expect(
+    info.CFBundleDisplayName === project.exp.name,
+    `iOS: the app name (CFBundleDisplayName in ios/${name}/Info.plist) is ${JSON.stringify(info.CFBundleDisplayName)}, not ${JSON.stringify(project.exp.name)} (name in the app config)`,
+  );
+}
+
+function checkIosBundleIdentifier(project) {
+  const name = project.iosProject();
+  if (!name) return;
+  const expected = project.exp.ios?.bundleIdentifier;
+  const pbxproj = project.readText(`ios/${name}.xcodeproj/project.pbxproj`);
+  const info = project.readPlist(`ios/${name}/Info.plist`);
+  if (pbxproj === null || !info) return;
+  const found = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+    (m) => m[1],
+  );
+  project.expect(
+    found.length > 0 && found.every((id) => id === expected),
+    `iOS: the bundle identifier (PRODUCT_BUNDLE_IDENTIFIER in ios/${name}.xcodeproj) is ${[...new Set(found)].join(', ') || 'missing'}, not ${expected} (ios.bundleIdentifier in the app config)`,
+  );
+  project.expect(
+    [expected, '$(PRODUCT_BUNDLE_IDENTIFIER)'].includes(info.CFBundleIdentifier),
+    `iOS: CFBundleIdentifier in ios/${name}/Info.plist is ${info.CFBundleIdentifier}, not ${expected}`,
+  );
+}
 
 // The development build's own link scheme, as expo-dev-client makes it from the slug: only the
 // characters a URI scheme allows, lower case. Two apps with one slug would share it.
-const devClientScheme = `exp+${exp.slug.replace(/[^A-Za-z0-9+\-.]/g, '').toLowerCase()}`;
-const expectDevClientScheme = (platform, schemes) => {
-  const exps = schemes.filter((scheme) => scheme?.startsWith('exp+'));
-  expect(
-    exps.length === 1 && exps[0] === devClientScheme,
-    `${platform}: the development build's scheme is ${exps.join(', ') || 'missing'}, not ${devClientScheme} (the slug ${exp.slug})`,
-  );
-};
+const devClientScheme = (exp) => `exp+${exp.slug.replace(/[^A-Za-z0-9+\-.]/g, '').toLowerCase()}`;
 
-async function checkAndroid() {
-  const file = path.join(root, 'android/app/src/main/AndroidManifest.xml');
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+function expectDevClientScheme(project, platform, schemes) {
+  const expected = devClientScheme(project.exp);
+  const exps = schemes.filter((scheme) => scheme?.startsWith('exp+'));
+  project.expect(
+    exps.length === 1 && exps[0] === expected,
+    `${platform}: the development build's scheme is ${exps.join(', ') || 'missing'}, not ${expected} (the slug ${project.exp.slug})`,
+  );
+}
+
+async function checkAndroidDevClientScheme(project) {
+  const manifest = await readManifest(project);
+  if (!manifest) return;
+  // The development build's launcher opens on its exp+<slug> link (the dev server's QR code).
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  expectDevClientScheme(
+    project,
+    'Android',
+    (activity['intent-filter'] ?? [])
+      .flatMap((filter) => filter.data ?? [])
+      .map((data) => data.$['android:scheme']),
+  );
+}
+
+function checkIosDevClientScheme(project) {
+  const name = project.iosProject();
+  const info = name && project.readPlist(`ios/${name}/Info.plist`);
+  if (!info) return;
+  expectDevClientScheme(
+    project,
+    'iOS',
+    (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the app needs of its native projects, whatever it is retargeted to.
+
+const BLOCKED_PERMISSIONS = [
+  'CAMERA',
+  'RECORD_AUDIO',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_AUDIO',
+  'VIBRATE',
+];
+
+async function checkAndroidPermissions(project) {
+  const manifest = await readManifest(project);
+  if (!manifest) return;
   const permissions = manifest.manifest['uses-permission'] ?? [];
   const declared = permissions
     .filter((p) => p.$['tools:node'] !== 'remove')
@@ -41,26 +308,24 @@ async function checkAndroid() {
     .filter((p) => p.$['tools:node'] === 'remove')
     .map((p) => p.$['android:name']);
 
-  expect(declared.includes('android.permission.INTERNET'), 'Android: INTERNET is not declared');
-  for (const name of [
-    'CAMERA',
-    'RECORD_AUDIO',
-    'ACCESS_FINE_LOCATION',
-    'ACCESS_COARSE_LOCATION',
-    'ACCESS_BACKGROUND_LOCATION',
-    'READ_EXTERNAL_STORAGE',
-    'WRITE_EXTERNAL_STORAGE',
-    'READ_MEDIA_IMAGES',
-    'READ_MEDIA_VIDEO',
-    'READ_MEDIA_AUDIO',
-    'VIBRATE',
-  ]) {
+  project.expect(
+    declared.includes('android.permission.INTERNET'),
+    'Android: INTERNET is not declared',
+  );
+  for (const name of BLOCKED_PERMISSIONS) {
     const permission = `android.permission.${name}`;
-    expect(!declared.includes(permission), `Android: ${permission} is declared`);
+    project.expect(!declared.includes(permission), `Android: ${permission} is declared`);
     // Removed, not only left out, so that no library manifest brings it back at build time.
-    expect(removed.includes(permission), `Android: ${permission} is not removed from the merge`);
+    project.expect(
+      removed.includes(permission),
+      `Android: ${permission} is not removed from the merge`,
+    );
   }
+}
 
+async function checkAndroidLinkQueries(project) {
+  const manifest = await readManifest(project);
+  if (!manifest) return;
   // Package visibility: without a VIEW query for a scheme, Android 11+ says no app can open it.
   const queried = (manifest.manifest.queries ?? [])
     .flatMap((query) => query.intent ?? [])
@@ -70,36 +335,34 @@ async function checkAndroid() {
     .flatMap((intent) => intent.data ?? [])
     .map((data) => data.$['android:scheme']);
   for (const scheme of ['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'market']) {
-    expect(queried.includes(scheme), `Android: no <queries> entry for ${scheme}:`);
+    project.expect(queried.includes(scheme), `Android: no <queries> entry for ${scheme}:`);
   }
+}
 
+async function checkAndroidOrientation(project) {
+  const manifest = await readManifest(project);
+  if (!manifest) return;
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   const orientation = activity.$['android:screenOrientation'];
-  expect(
+  project.expect(
     orientation === undefined ||
       ['unspecified', 'user', 'fullUser', 'sensor', 'fullSensor'].includes(orientation),
     `Android: the main activity is locked to ${orientation}`,
   );
+}
 
-  // The web view's storage holds the user's session: no backup may take it off the device.
-  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  expect(
-    application.$['android:allowBackup'] === 'false',
-    'Android: android:allowBackup is not "false"',
-  );
-  const rules = application.$['android:dataExtractionRules'];
-  expect(
-    rules === '@xml/data_extraction_rules',
-    `Android: android:dataExtractionRules is ${rules}`,
-  );
-  await checkDataExtractionRules();
-
-  // The development build's launcher opens on its exp+<slug> link (the dev server's QR code).
-  expectDevClientScheme(
-    'Android',
-    (activity['intent-filter'] ?? [])
-      .flatMap((filter) => filter.data ?? [])
-      .map((data) => data.$['android:scheme']),
+// The keyboard: the page's box makes room for it as far as Android reports that it covers the
+// window. The main activity must ask for adjustResize: with adjustPan the system would also slide
+// the whole window up, on top of that room, and with adjustNothing Android 10 and earlier report
+// no keyboard at all.
+async function checkAndroidSoftInputMode(project) {
+  const manifest = await readManifest(project);
+  if (!manifest) return;
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const mode = activity.$['android:windowSoftInputMode'] ?? '';
+  project.expect(
+    mode.split('|').includes('adjustResize'),
+    `Android: the main activity's windowSoftInputMode is ${mode || 'unset'}, not adjustResize`,
   );
 }
 
@@ -116,22 +379,33 @@ const BACKUP_DOMAINS = [
   'device_sharedpref',
 ];
 
-async function checkDataExtractionRules() {
-  const file = path.join(root, 'android/app/src/main/res/xml/data_extraction_rules.xml');
-  if (!fs.existsSync(file)) {
-    expect(false, 'Android: res/xml/data_extraction_rules.xml is missing');
-    return;
-  }
-  const rules = (await XML.readXMLAsync({ path: file }))['data-extraction-rules'] ?? {};
+// The web view's storage holds the user's session: no backup may take it off the device.
+async function checkAndroidBackup(project) {
+  const manifest = await readManifest(project);
+  if (!manifest) return;
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  project.expect(
+    application.$['android:allowBackup'] === 'false',
+    'Android: android:allowBackup is not "false"',
+  );
+  const rules = application.$['android:dataExtractionRules'];
+  project.expect(
+    rules === '@xml/data_extraction_rules',
+    `Android: android:dataExtractionRules is ${rules}`,
+  );
+
+  const xml = await project.readXML('android/app/src/main/res/xml/data_extraction_rules.xml');
+  if (!xml) return;
+  const sections = xml['data-extraction-rules'] ?? {};
   for (const section of ['cloud-backup', 'device-transfer']) {
-    const [rule, ...more] = rules[section] ?? [];
-    expect(rule && more.length === 0, `Android: the rules need one <${section}>`);
-    expect(!rule?.include, `Android: <${section}> includes files`);
+    const [rule, ...more] = sections[section] ?? [];
+    project.expect(rule && more.length === 0, `Android: the rules need one <${section}>`);
+    project.expect(!rule?.include, `Android: <${section}> includes files`);
     const excluded = (rule?.exclude ?? [])
       .filter((exclude) => (exclude.$.path ?? '.') === '.')
       .map((exclude) => exclude.$.domain);
     for (const domain of BACKUP_DOMAINS) {
-      expect(excluded.includes(domain), `Android: <${section}> does not exclude ${domain}`);
+      project.expect(excluded.includes(domain), `Android: <${section}> does not exclude ${domain}`);
     }
   }
 }
@@ -145,13 +419,14 @@ const UPLOAD_KEY_SETTINGS = [
   'ANDROID_UPLOAD_KEY_PASSWORD',
 ];
 
-function checkReleaseSigning() {
-  const gradle = fs.readFileSync(path.join(root, 'android/app/build.gradle'), 'utf8');
+function checkAndroidReleaseSigning(project) {
+  const gradle = project.readText('android/app/build.gradle');
+  if (gradle === null) return;
   const keySet = UPLOAD_KEY_SETTINGS.every((name) => process.env[name]);
   const signsWithUploadKey =
     /signingConfig signingConfigs\.release\b/.test(gradle) &&
     UPLOAD_KEY_SETTINGS.every((name) => gradle.includes(`System.getenv('${name}')`));
-  expect(
+  project.expect(
     signsWithUploadKey === keySet,
     keySet
       ? 'Android: the upload key is set, but the release build is not signed with it'
@@ -159,8 +434,30 @@ function checkReleaseSigning() {
   );
 }
 
+function checkAndroidMainActivity(project) {
+  const sources = project.file('android/app/src/main/java');
+  const file =
+    fs.existsSync(sources) &&
+    fs
+      .readdirSync(sources, { recursive: true })
+      .find((name) => path.basename(name) === 'MainActivity.kt');
+  if (!file) {
+    project.expect(false, 'Android: MainActivity.kt is missing');
+    return;
+  }
+  const source = fs.readFileSync(path.join(sources, file), 'utf8');
+  // The exit dialog's "Okay" finishes the activity, on every Android version.
+  const overrides = [
+    ...source.matchAll(/override fun invokeDefaultOnBackPressed\(\) \{([^}]*)\}/g),
+  ].map((match) => match[1].trim());
+  project.expect(
+    overrides.length === 1 && overrides[0] === 'finish()' && !source.includes('moveTaskToBack'),
+    'Android: the back action that "Okay" lets through does not finish MainActivity',
+  );
+}
+
 // What the Gradle and CocoaPods autolinking find in the project, as JSON (null if it fails).
-function autolinking(...args) {
+function autolinking(root, ...args) {
   const bin = path.join(
     path.dirname(
       require.resolve('expo-modules-autolinking/package.json', {
@@ -176,62 +473,52 @@ function autolinking(...args) {
   return run.status === 0 ? JSON.parse(run.stdout) : null;
 }
 
-// The dev client's native modules, as the Gradle and CocoaPods autolinking find them.
-function checkDevClientLinked() {
-  for (const platform of ['android', 'apple']) {
-    const linked = (autolinking('resolve', '-p', platform)?.modules ?? []).map(
-      (m) => m.packageName,
-    );
-    for (const name of ['expo-dev-client', 'expo-dev-launcher']) {
-      expect(linked.includes(name), `${platform}: ${name} is not autolinked`);
-    }
-  }
-}
-
-function checkMainActivity() {
-  const sources = path.join(root, 'android/app/src/main/java');
-  const file = fs
-    .readdirSync(sources, { recursive: true })
-    .find((name) => path.basename(name) === 'MainActivity.kt');
-  const source = fs.readFileSync(path.join(sources, file), 'utf8');
-  // The exit dialog's "Okay" finishes the activity, on every Android version.
-  const overrides = [
-    ...source.matchAll(/override fun invokeDefaultOnBackPressed\(\) \{([^}]*)\}/g),
-  ].map((match) => match[1].trim());
-  expect(
-    overrides.length === 1 && overrides[0] === 'finish()' && !source.includes('moveTaskToBack'),
-    'Android: the back action that "Okay" lets through does not finish MainActivity',
+// The dev client's native modules, as the Gradle or CocoaPods autolinking finds them.
+const checkDevClientLinked = (platform) => (project) => {
+  const linked = (autolinking(project.root, 'resolve', '-p', platform)?.modules ?? []).map(
+    (m) => m.packageName,
   );
-}
+  for (const name of ['expo-dev-client', 'expo-dev-launcher']) {
+    project.expect(linked.includes(name), `${platform}: ${name} is not autolinked`);
+  }
+};
 
-function checkIos() {
-  const [project] = fs
-    .readdirSync(path.join(root, 'ios'))
-    .filter((name) => fs.existsSync(path.join(root, 'ios', name, 'Info.plist')));
-  const info = plist.parse(fs.readFileSync(path.join(root, 'ios', project, 'Info.plist'), 'utf8'));
-
+function checkIosPermissions(project) {
+  const name = project.iosProject();
+  const info = name && project.readPlist(`ios/${name}/Info.plist`);
+  if (!info) return;
   // Without a usage description iOS never grants these, so the page's requests are refused.
   for (const key of Object.keys(info)) {
-    expect(!/^NS(Camera|Microphone|Location\w*)UsageDescription$/.test(key), `iOS: ${key} is set`);
+    project.expect(
+      !/^NS(Camera|Microphone|Location\w*)UsageDescription$/.test(key),
+      `iOS: ${key} is set`,
+    );
   }
+}
+
+function checkIosLinkQueries(project) {
+  const name = project.iosProject();
+  const info = name && project.readPlist(`ios/${name}/Info.plist`);
+  if (!info) return;
   const queried = info.LSApplicationQueriesSchemes ?? [];
   for (const scheme of ['mailto', 'tel', 'sms', 'geo', 'market']) {
-    expect(queried.includes(scheme), `iOS: ${scheme} is not in LSApplicationQueriesSchemes`);
+    project.expect(
+      queried.includes(scheme),
+      `iOS: ${scheme} is not in LSApplicationQueriesSchemes`,
+    );
   }
+}
 
-  expectDevClientScheme(
-    'iOS',
-    (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []),
-  );
-
+function checkIosOrientation(project) {
+  const name = project.iosProject();
+  const info = name && project.readPlist(`ios/${name}/Info.plist`);
+  if (!info) return;
   const orientations = info.UISupportedInterfaceOrientations ?? [];
-  expect(
+  project.expect(
     orientations.includes('UIInterfaceOrientationPortrait') &&
       orientations.includes('UIInterfaceOrientationLandscapeLeft'),
     'iOS: the app is locked to one orientation',
   );
-
-  checkPrivacyManifest(project);
 }
 
 // Every PrivacyInfo.xcprivacy under a pod's folder, leaving out the packages installed inside it
@@ -248,13 +535,13 @@ function findPrivacyManifests(dir) {
 // The privacy manifests that the pods built into the iOS app ship, read from the installed
 // packages: the Expo modules and React Native libraries autolinked for iOS, and React Native's
 // own pods.
-function podPrivacyManifests() {
+function podPrivacyManifests(project) {
   const dirs = new Set();
-  for (const module of autolinking('resolve', '-p', 'apple')?.modules ?? []) {
+  for (const module of autolinking(project.root, 'resolve', '-p', 'apple')?.modules ?? []) {
     for (const pod of module.pods ?? []) dirs.add(pod.podspecDir);
   }
-  const reactNative = autolinking('react-native-config', '--platform', 'ios');
-  expect(reactNative, 'iOS: React Native autolinking failed');
+  const reactNative = autolinking(project.root, 'react-native-config', '--platform', 'ios');
+  project.expect(reactNative, 'iOS: React Native autolinking failed');
   if (reactNative) {
     dirs.add(reactNative.reactNativePath);
     for (const dependency of Object.values(reactNative.dependencies)) {
@@ -262,14 +549,14 @@ function podPrivacyManifests() {
     }
   }
   const files = [...new Set([...dirs].flatMap(findPrivacyManifests))];
-  expect(
+  project.expect(
     reactNative && files.some((file) => file.startsWith(reactNative.reactNativePath + path.sep)),
     "iOS: React Native's own privacy manifests were not found",
   );
   return files.map((file) => {
     const installed = file.lastIndexOf(`node_modules${path.sep}`);
     return {
-      name: installed >= 0 ? file.slice(installed) : path.relative(root, file),
+      name: installed >= 0 ? file.slice(installed) : path.relative(project.root, file),
       manifest: plist.parse(fs.readFileSync(file, 'utf8')),
     };
   });
@@ -278,23 +565,21 @@ function podPrivacyManifests() {
 // App Store Connect refuses an app whose manifest leaves out a required-reason API that its code
 // uses: the app's manifest declares each category and reason that a pod's manifest declares, so
 // that a pod upgrade that adds one fails here until the app config declares it too.
-function checkPrivacyManifest(project) {
-  const file = path.join(root, 'ios', project, 'PrivacyInfo.xcprivacy');
-  if (!fs.existsSync(file)) {
-    expect(false, `iOS: ios/${project}/PrivacyInfo.xcprivacy is missing`);
-    return;
-  }
-  const app = plist.parse(fs.readFileSync(file, 'utf8'));
-  const pbxproj = fs.readFileSync(
-    path.join(root, 'ios', `${project}.xcodeproj/project.pbxproj`),
-    'utf8',
-  );
-  expect(
+function checkIosPrivacyManifest(project) {
+  const name = project.iosProject();
+  if (!name) return;
+  const app = project.readPlist(`ios/${name}/PrivacyInfo.xcprivacy`);
+  const pbxproj = project.readText(`ios/${name}.xcodeproj/project.pbxproj`);
+  if (!app || pbxproj === null) return;
+  project.expect(
     pbxproj.includes('PrivacyInfo.xcprivacy in Resources'),
     "iOS: PrivacyInfo.xcprivacy is not among the app target's resources",
   );
-  expect(app.NSPrivacyTracking === false, 'iOS: the privacy manifest does not say "no tracking"');
-  expect(
+  project.expect(
+    app.NSPrivacyTracking === false,
+    'iOS: the privacy manifest does not say "no tracking"',
+  );
+  project.expect(
     Array.isArray(app.NSPrivacyTrackingDomains) && app.NSPrivacyTrackingDomains.length === 0,
     'iOS: the privacy manifest names tracking domains',
   );
@@ -309,50 +594,88 @@ function checkPrivacyManifest(project) {
   const collected = new Set(
     (app.NSPrivacyCollectedDataTypes ?? []).map((type) => type.NSPrivacyCollectedDataType),
   );
-  for (const { name, manifest } of podPrivacyManifests()) {
+  for (const { name: pod, manifest } of podPrivacyManifests(project)) {
     for (const type of manifest.NSPrivacyAccessedAPITypes ?? []) {
       for (const reason of type.NSPrivacyAccessedAPITypeReasons ?? []) {
-        expect(
+        project.expect(
           reasons.has(`${type.NSPrivacyAccessedAPIType} ${reason}`),
-          `iOS: the privacy manifest lacks ${type.NSPrivacyAccessedAPIType} ${reason}, which ${name} declares`,
+          `iOS: the privacy manifest lacks ${type.NSPrivacyAccessedAPIType} ${reason}, which ${pod} declares`,
         );
       }
     }
     for (const type of manifest.NSPrivacyCollectedDataTypes ?? []) {
-      expect(
+      project.expect(
         collected.has(type.NSPrivacyCollectedDataType),
-        `iOS: the privacy manifest lacks the collected data type ${type.NSPrivacyCollectedDataType}, which ${name} declares`,
+        `iOS: the privacy manifest lacks the collected data type ${type.NSPrivacyCollectedDataType}, which ${pod} declares`,
       );
     }
-    expect(manifest.NSPrivacyTracking !== true, `iOS: ${name} declares tracking`);
+    project.expect(manifest.NSPrivacyTracking !== true, `iOS: ${pod} declares tracking`);
   }
 }
 
-// The keyboard: the page's box makes room for it as far as Android reports that it covers the
-// window. The main activity must ask for adjustResize: with adjustPan the system would also slide
-// the whole window up, on top of that room, and with adjustNothing Android 10 and earlier report
-// no keyboard at all.
-async function checkKeyboardResize() {
-  const file = path.join(root, 'android/app/src/main/AndroidManifest.xml');
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
-  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-  const mode = activity.$['android:windowSoftInputMode'] ?? '';
-  expect(
-    mode.split('|').includes('adjustResize'),
-    `Android: the main activity's windowSoftInputMode is ${mode || 'unset'}, not adjustResize`,
-  );
+// ---------------------------------------------------------------------------------------------
+
+/** The items of the README's retarget list, each checked against the app config. */
+const retargetChecks = [
+  ['android', checkAndroidAppName],
+  ['android', checkAndroidPackage],
+  ['android', checkAndroidDevClientScheme],
+  ['android', checkAndroidIconBackground],
+  ['android', checkAndroidIcons],
+  ['ios', checkIosDisplayName],
+  ['ios', checkIosBundleIdentifier],
+  ['ios', checkIosDevClientScheme],
+  ['ios', checkIosIcon],
+];
+
+/** Every check, as [the native folder it reads, the check]. */
+const checks = [
+  ...retargetChecks,
+  ['android', checkAndroidPermissions],
+  ['android', checkAndroidLinkQueries],
+  ['android', checkAndroidOrientation],
+  ['android', checkAndroidSoftInputMode],
+  ['android', checkAndroidBackup],
+  ['android', checkAndroidReleaseSigning],
+  ['android', checkAndroidMainActivity],
+  ['android', checkDevClientLinked('android')],
+  ['ios', checkIosPermissions],
+  ['ios', checkIosLinkQueries],
+  ['ios', checkIosOrientation],
+  ['ios', checkIosPrivacyManifest],
+  ['ios', checkDevClientLinked('apple')],
+];
+
+/** Runs the checks on the project at root against the app config exp; returns what failed. */
+async function checkNativeConfig(root, exp, selected = checks) {
+  const project = openProject(root, exp);
+  for (const folder of new Set(selected.map(([folder]) => folder))) {
+    project.expect(fs.existsSync(project.file(folder)), FOLDERS[folder]);
+  }
+  for (const [folder, check] of selected) {
+    if (fs.existsSync(project.file(folder))) await check(project);
+  }
+  return [...new Set(project.failures)];
 }
 
-(async () => {
-  await checkAndroid();
-  await checkKeyboardResize();
-  checkReleaseSigning();
-  checkMainActivity();
-  checkIos();
-  checkDevClientLinked();
-  if (failures.length > 0) {
-    console.error(failures.join('\n'));
-    process.exit(1);
-  }
-  console.log('native configuration: ok');
-})();
+module.exports = { checks, retargetChecks, checkNativeConfig, checkAndroidSoftInputMode };
+
+if (require.main === module) {
+  (async () => {
+    const root = path.resolve(process.argv[2] ?? '.');
+    // The app config that prebuild read, evaluated the same way.
+    const { getConfig } = require('expo/config');
+    const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+    const failures = await checkNativeConfig(root, exp);
+    if (failures.length > 0) {
+      console.error(failures.join('\n'));
+      if (failures.some((failure) => !Object.values(FOLDERS).includes(failure))) {
+        console.error(
+          `\nAfter a change to the app config or plugins/, regenerate the native projects with \`${REGENERATE}\`.`,
+        );
+      }
+      process.exit(1);
+    }
+    console.log('native configuration: ok');
+  })();
+}
