@@ -1,0 +1,3 @@
+export function checkObjectiveC() {
+  return { ok: true, errors: [] };
+}
