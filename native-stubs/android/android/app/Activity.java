@@ -13,6 +13,7 @@ public class Activity extends android.view.ContextThemeWrapper {
   public Window getWindow() { throw new RuntimeException("Stub!"); }
   public void setRequestedOrientation(int requestedOrientation) { throw new RuntimeException("Stub!"); }
   public int getRequestedOrientation() { throw new RuntimeException("Stub!"); }
+  public boolean shouldShowRequestPermissionRationale(String permission) { throw new RuntimeException("Stub!"); }
   public final void requestPermissions(String[] permissions, int requestCode) { throw new RuntimeException("Stub!"); }
   public void startActivityForResult(android.content.Intent intent, int requestCode) { throw new RuntimeException("Stub!"); }
   public void finish() { throw new RuntimeException("Stub!"); }

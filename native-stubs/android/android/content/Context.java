@@ -11,5 +11,7 @@ public abstract class Context {
   public abstract PackageManager getPackageManager();
   public abstract String getPackageName();
   public abstract Object getSystemService(String name);
+  public abstract int checkPermission(String permission, int pid, int uid);
+  public abstract int checkSelfPermission(String permission);
   public abstract java.io.File getExternalFilesDir(String type);
 }

@@ -9,6 +9,8 @@ public class ContextWrapper extends Context {
   @Override public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
   @Override public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
   @Override public String getPackageName() { throw new RuntimeException("Stub!"); }
+  @Override public int checkPermission(String permission, int pid, int uid) { throw new RuntimeException("Stub!"); }
+  @Override public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
   @Override public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
   @Override public java.io.File getExternalFilesDir(String type) { throw new RuntimeException("Stub!"); }
 }
