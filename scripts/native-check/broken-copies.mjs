@@ -28,12 +28,13 @@ export const brokenCopies = [
     message: /RNCWebView\.java:\d+: error: incompatible types/,
   },
   {
-    name: "a Kotlin call to a protected Java method from another package",
+    name: 'a Kotlin call to a protected Java method from another package',
     part: 'android',
     file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
     from: '  override fun getEventName(): String = EVENT_NAME',
     to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun prepared(view: com.reactnativecommunity.webview.RNCWebView) = view.dispatchDirectShouldStartLoadWithRequest(mData)',
-    message: /TopShouldStartLoadWithRequestEvent\.kt:\d+:\d+: error: cannot access 'fun dispatchDirectShouldStartLoadWithRequest.*protected/,
+    message:
+      /TopShouldStartLoadWithRequestEvent\.kt:\d+:\d+: error: cannot access 'fun dispatchDirectShouldStartLoadWithRequest.*protected/,
   },
   {
     name: 'a missing import',
@@ -58,7 +59,8 @@ export const brokenCopies = [
     // The iOS 18.4 branch's #elif goes: its method then sits in the macOS branch.
     from: /^#elif defined\(__IPHONE_OS_VERSION_MAX_ALLOWED\) && __IPHONE_OS_VERSION_MAX_ALLOWED >= 180400.*\n/m,
     to: '',
-    message: /RNCWebViewImpl\.m: ios-sdk-18\.4: -webView:runOpenPanelWithParameters:initiatedByFrame:completionHandler: is defined 0 times, must be 1/,
+    message:
+      /RNCWebViewImpl\.m: ios-sdk-18\.4: -webView:runOpenPanelWithParameters:initiatedByFrame:completionHandler: is defined 0 times, must be 1/,
   },
 ];
 
@@ -81,8 +83,13 @@ export function selfTest({ scratch, prebuilt }) {
     if (broken.file.startsWith('app:')) {
       project = path.join(dir, 'app');
       fs.mkdirSync(path.join(project, 'android/app'), { recursive: true });
-      fs.cpSync(path.join(app, 'android/app/src'), path.join(project, 'android/app/src'), { recursive: true });
-      fs.copyFileSync(path.join(app, 'android/app/build.gradle'), path.join(project, 'android/app/build.gradle'));
+      fs.cpSync(path.join(app, 'android/app/src'), path.join(project, 'android/app/src'), {
+        recursive: true,
+      });
+      fs.copyFileSync(
+        path.join(app, 'android/app/build.gradle'),
+        path.join(project, 'android/app/build.gradle'),
+      );
       file = appSources(project).find((f) => f.endsWith(broken.file.slice(4)));
     } else {
       file = path.join(library, broken.file);

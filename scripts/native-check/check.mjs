@@ -21,9 +21,8 @@ export const installedLibrary = path.join(root, 'node_modules/react-native-webvi
 export function librarySources(library) {
   const gradle = fs.readFileSync(path.join(library, 'android/build.gradle'), 'utf8');
   const dirs = ['android/src/main/java'];
-  const newArch = /isNewArchitectureEnabled\(\)\)\s*\{\s*java\.srcDirs \+= \['(src\/[\w/]+)'\]/.exec(
-    gradle,
-  );
+  const newArch =
+    /isNewArchitectureEnabled\(\)\)\s*\{\s*java\.srcDirs \+= \['(src\/[\w/]+)'\]/.exec(gradle);
   if (!newArch) throw new Error('android/build.gradle: no new-architecture source set found');
   dirs.push(`android/${newArch[1]}`);
   return {
@@ -44,7 +43,10 @@ export function generateForLibrary(library, outDir) {
     if (result.status !== 0) throw new Error(`codegen failed: ${result.stderr}`);
   };
   node([
-    path.join(root, 'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+    path.join(
+      root,
+      'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js',
+    ),
     schema,
     path.join(library, codegenConfig.jsSrcsDir),
   ]);
@@ -72,7 +74,10 @@ export function generateForLibrary(library, outDir) {
 
 // The app's generated Kotlin: MainActivity and MainApplication.
 export function appSources(prebuilt) {
-  return filesUnder(path.join(prebuilt, 'android/app/src/main/java'), /Main(Activity|Application)\.kt$/);
+  return filesUnder(
+    path.join(prebuilt, 'android/app/src/main/java'),
+    /Main(Activity|Application)\.kt$/,
+  );
 }
 
 export function prebuild(scratch) {
@@ -84,12 +89,17 @@ export function prebuild(scratch) {
     fs.copyFileSync(path.join(root, file), path.join(app, file));
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(app, 'node_modules'));
-  const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', 'android'], {
-    cwd: app,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) throw new Error(`expo prebuild failed:\n${result.stdout}${result.stderr}`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--clean', '--platform', 'android'],
+    {
+      cwd: app,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`expo prebuild failed:\n${result.stdout}${result.stderr}`);
   return app;
 }
 
@@ -162,7 +172,9 @@ export function checkNative({
   if (parts.includes('app')) {
     if (appFiles.length !== 2) {
       ok = false;
-      errors.push(`${app}: expected MainActivity.kt and MainApplication.kt, found ${appFiles.length}`);
+      errors.push(
+        `${app}: expected MainActivity.kt and MainApplication.kt, found ${appFiles.length}`,
+      );
     } else {
       log(`App: ${appFiles.map((f) => path.relative(app, f)).join(', ')}`);
       const appGenerated = generateForApp(app, path.join(scratch, 'app-generated'));
@@ -184,9 +196,13 @@ export function checkNative({
 // Stubs for everything: the Java ones (committed and React Native's), then the Kotlin stubs of
 // the Expo and React Native Kotlin classes the app's generated Kotlin calls.
 export function buildStubs({ scratch, sources, log }) {
-  const stubs = compileStubs({ scratch, roots: reactNativeRoots(sources), log });
-  if (!stubs.result.ok) return stubs;
   const kotlinStubs = filesUnder(path.join(stubsDir, 'app'), /\.kt$/);
+  const stubs = compileStubs({
+    scratch,
+    roots: reactNativeRoots([...sources, ...kotlinStubs]),
+    log,
+  });
+  if (!stubs.result.ok) return stubs;
   const out = path.join(scratch, 'app-stub-classes');
   fs.mkdirSync(out);
   log(`Committed Kotlin stubs: ${kotlinStubs.length} files (native-stubs/app)`);

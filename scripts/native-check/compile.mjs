@@ -105,7 +105,9 @@ export function reactNativeRoots(sources) {
   const roots = new Set();
   for (const file of sources) {
     const text = fs.readFileSync(file, 'utf8');
-    for (const match of text.matchAll(/\bcom\.facebook\.(?:react|common)(?:\.[a-z]\w*)*(?:\.[A-Z]\w*)+/g)) {
+    for (const match of text.matchAll(
+      /\bcom\.facebook\.(?:react|common)(?:\.[a-z]\w*)*(?:\.[A-Z]\w*)+/g,
+    )) {
       const parts = match[0].split('.');
       const first = parts.findIndex((p) => /^[A-Z]/.test(p));
       for (let end = first + 1; end <= parts.length; end++)
@@ -125,7 +127,9 @@ export function compileStubs({ scratch, roots, log }) {
     'utf8',
   );
   const available = (name) =>
-    known.has(name) || /^(java|kotlin)\//.test(name) || /^(org\/json|javax\/annotation)\//.test(name);
+    known.has(name) ||
+    /^(java|kotlin)\//.test(name) ||
+    /^(org\/json|javax\/annotation)\//.test(name);
   const written = writeReactNativeStubs({
     apiText,
     roots,

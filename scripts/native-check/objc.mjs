@@ -100,7 +100,9 @@ function preprocess(text, configuration) {
 // The lines of each patched file that the patch adds, as line numbers of the installed file.
 function addedLines(patch, file) {
   const lines = new Set();
-  const section = patch.split(/^diff --git /m).find((s) => s.includes(`+++ b/node_modules/react-native-webview/${file}\n`));
+  const section = patch
+    .split(/^diff --git /m)
+    .find((s) => s.includes(`+++ b/node_modules/react-native-webview/${file}\n`));
   if (!section) return lines;
   let line = 0;
   for (const row of section.split('\n')) {
@@ -121,13 +123,15 @@ export function checkObjectiveC({ library, patchText, log = () => {} }) {
       path.join(
         root,
         'patches',
-        fs.readdirSync(path.join(root, 'patches')).find((n) => /^react-native-webview\+.*\.patch$/.test(n)),
+        fs
+          .readdirSync(path.join(root, 'patches'))
+          .find((n) => /^react-native-webview\+.*\.patch$/.test(n)),
       ),
       'utf8',
     );
-  const files = [...patch.matchAll(/^\+\+\+ b\/node_modules\/react-native-webview\/(.+\.mm?)$/gm)].map(
-    (m) => m[1],
-  );
+  const files = [
+    ...patch.matchAll(/^\+\+\+ b\/node_modules\/react-native-webview\/(.+\.mm?)$/gm),
+  ].map((m) => m[1]);
   for (const file of files) {
     const text = fs.readFileSync(path.join(library, file), 'utf8');
     const entries = methods.filter((m) => m.file === file);
@@ -164,8 +168,14 @@ export function checkObjectiveC({ library, patchText, log = () => {} }) {
               `${file}: ${name}: -${entry.selector} takes (${method.types.join('; ')}), ${entry.protocol} declares (${declared.types.join('; ')})`,
             );
         }
-        if (entry.iosAvailability && configuration.TARGET_OS_IOS && !method.head.includes(entry.iosAvailability))
-          errors.push(`${file}: ${name}: -${entry.selector} is not marked ${entry.iosAvailability}`);
+        if (
+          entry.iosAvailability &&
+          configuration.TARGET_OS_IOS &&
+          !method.head.includes(entry.iosAvailability)
+        )
+          errors.push(
+            `${file}: ${name}: -${entry.selector} is not marked ${entry.iosAvailability}`,
+          );
       }
     }
     const checked = entries.filter((e) => !e.optional || everywhere.includes(e.selector));

@@ -232,7 +232,10 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
   // Members whose types all exist, as Java declarations.
   const render = (cls, indent) => {
     const fix = genericFixes[cls.name] ?? {};
-    const simple = cls.name.slice(cls.name.lastIndexOf('/') + 1).split('$').pop();
+    const simple = cls.name
+      .slice(cls.name.lastIndexOf('/') + 1)
+      .split('$')
+      .pop();
     const out = [];
     const modifiers = cls.modifiers.filter((m) => ['public', 'abstract', 'final'].includes(m));
     const isEnum = cls.supers[0] === 'java/lang/Enum';
@@ -279,9 +282,15 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
         (!genericFixes[cls.name] &&
           m.kind === 'fun' &&
           !m.modifiers.includes('static') &&
-          cls.members.some((o) => o !== m && o.name === m.name && !o.modifiers.includes('synthetic')) &&
+          cls.members.some(
+            (o) => o !== m && o.name === m.name && !o.modifiers.includes('synthetic'),
+          ) &&
           !cls.members.some(
-            (o) => o !== m && o.name === m.name && paramsOf(o) === paramsOf(m) && !o.modifiers.includes('synthetic'),
+            (o) =>
+              o !== m &&
+              o.name === m.name &&
+              paramsOf(o) === paramsOf(m) &&
+              !o.modifiers.includes('synthetic'),
           )),
     );
     if (isEnum) {
@@ -302,7 +311,8 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
       if (member.kind === 'field') {
         if (isEnum && member.descriptor === `L${cls.name};`) continue;
         const type = fix.fields?.[member.name] ?? javaType(result);
-        const mods2 = kind === 'class' || kind === 'enum' ? memberMods : ['public', 'static', 'final'];
+        const mods2 =
+          kind === 'class' || kind === 'enum' ? memberMods : ['public', 'static', 'final'];
         const init = mods2.includes('final') ? ` = com.facebook.react.stubs.Stub.value()` : '';
         out.push(`${inner}${mods2.join(' ')} ${type} ${member.name}${init};`);
         continue;
@@ -343,8 +353,14 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
       }
       if (cls.kind === 'annotation') {
         const needsValue = ['name', 'value'].includes(member.name);
-        const fallback = result.depth ? '{}' : result.raw === 'Ljava/lang/String;' ? '""' : defaultValue(result);
-        out.push(`${inner}${returnType} ${member.name}()${needsValue ? '' : ` default ${fallback}`};`);
+        const fallback = result.depth
+          ? '{}'
+          : result.raw === 'Ljava/lang/String;'
+            ? '""'
+            : defaultValue(result);
+        out.push(
+          `${inner}${returnType} ${member.name}()${needsValue ? '' : ` default ${fallback}`};`,
+        );
         continue;
       }
       const isAbstract = memberMods.includes('abstract');
@@ -357,7 +373,9 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
       out.push(`${inner}${mods3.join(' ')} ${returnType} ${member.name}(${paramList})${body}`);
     }
     if (!hasConstructor && kind === 'class' && superclass) {
-      out.push(`${inner}private ${simple}() { ${superCall(superclass)}throw new RuntimeException("Stub!"); }`);
+      out.push(
+        `${inner}private ${simple}() { ${superCall(superclass)}throw new RuntimeException("Stub!"); }`,
+      );
     }
     for (const nested of [...wanted].filter(
       (n) => n.startsWith(cls.name + '$') && !n.slice(cls.name.length + 1).includes('$'),
