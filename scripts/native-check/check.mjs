@@ -32,7 +32,7 @@ export function librarySources(library) {
 }
 
 // What the build generates for the module before compiling it: the view manager's delegate and
-// interface and the native module's base class from the library's JavaScript spec (as React
+// interface and the native module's base class from the library's typed JavaScript (as React
 // Native's Gradle plugin runs @react-native/codegen), and the Android plugin's BuildConfig.
 export function generateForLibrary(library, outDir) {
   const { codegenConfig } = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8'));

@@ -7,6 +7,6 @@ import android.net.Uri;
 
 public class FileProvider extends android.content.ContentProvider {
   public FileProvider() { throw new RuntimeException("Stub!"); }
-  public FileProvider(int resourceId) { throw new RuntimeException("Stub!"); }
+  protected FileProvider(int resourceId) { throw new RuntimeException("Stub!"); }
   public static Uri getUriForFile(Context context, String authority, java.io.File file) { throw new RuntimeException("Stub!"); }
 }
