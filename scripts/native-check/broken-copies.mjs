@@ -62,6 +62,15 @@ export const brokenCopies = [
     message:
       /RNCWebViewImpl\.m: ios-sdk-18\.4: -webView:runOpenPanelWithParameters:initiatedByFrame:completionHandler: is defined 0 times, must be 1/,
   },
+  {
+    name: "a block type that is not WKUIDelegate's for the file panel's completion handler",
+    part: 'objc',
+    file: 'apple/RNCWebViewImpl.m',
+    from: 'completionHandler:(void (^)(NSArray<NSURL *> *URLs))completionHandler API_AVAILABLE(ios(18.4))',
+    to: 'completionHandler:(void (^)(NSURL *URL))completionHandler API_AVAILABLE(ios(18.4))',
+    message:
+      /RNCWebViewImpl\.m: ios-sdk-18\.4: -webView:runOpenPanelWithParameters:initiatedByFrame:completionHandler: takes .*WKUIDelegate declares/,
+  },
 ];
 
 export function selfTest({ scratch, prebuilt }) {
