@@ -140,7 +140,9 @@ export function compileStubs({ scratch, roots, log }) {
     outDir: generatedDir,
     extra: known,
   });
-  log(`React Native stubs: ${written.length} classes made from ReactAndroid.api`);
+  log(
+    `React Native stubs: ${written.length} classes made from ReactAndroid.api; members and supertypes left out for want of a stub of: ${written.leftOut.size} types (${[...written.leftOut].filter((t) => /^android/.test(t)).length} of them Android's)`,
+  );
   log(`Committed stubs: ${handWritten.length} files (native-stubs/android)`);
   const outDir = path.join(scratch, 'stub-classes');
   fs.mkdirSync(outDir);

@@ -207,6 +207,7 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
   const usable = (name) =>
     !/\$\d/.test(name) && (classes.has(name) || available(name) || extra.has(name));
   const wanted = new Set();
+  const leftOut = new Set(); // types no stub provides: members and supertypes that need them go
   const queue = [];
   const want = (name) => {
     if (!classes.has(name) || wanted.has(name)) return;
@@ -251,6 +252,7 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
     if (isNested(cls.name)) mods = [...mods.slice(0, 1), 'static', ...mods.slice(1)];
     if (kind !== 'class') mods = mods.filter((m) => m !== 'static' || kind !== 'interface');
     const supers = cls.supers.filter((s) => s !== 'java/lang/Enum' && usable(s));
+    for (const s of cls.supers) if (s !== 'java/lang/Enum' && !usable(s)) leftOut.add(s);
     const withArguments = (s) => javaName(s) + (fix.superArguments?.[s] ?? '');
     let superclass = null;
     const interfaces = [];
@@ -304,7 +306,11 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
       if (member.name !== '<init>' && (javaKeywords.has(member.name) || /\W/.test(member.name)))
         continue;
       const { params, result } = signature(member);
-      if (![...params, result].every((t) => !t.name || usable(t.name))) continue;
+      const missing = [...params, result].filter((t) => t.name && !usable(t.name));
+      if (missing.length) {
+        for (const t of missing) leftOut.add(t.name);
+        continue;
+      }
       const memberMods = member.modifiers.filter((m) =>
         ['public', 'protected', 'static', 'final', 'abstract'].includes(m),
       );
@@ -400,6 +406,7 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
   };
 
   const written = [];
+  written.leftOut = leftOut;
   for (const name of [...wanted].filter((n) => !isNested(n)).sort()) {
     const file = path.join(outDir, name + '.java');
     fs.mkdirSync(path.dirname(file), { recursive: true });
