@@ -203,7 +203,6 @@ function signature(member) {
 export function writeReactNativeStubs({ apiText, roots, available, isInterface, outDir, extra }) {
   const classes = parseApi(apiText);
   const isNested = (name) => name.includes('$');
-  const topOf = (name) => name.split('$')[0];
   const usable = (name) =>
     !/\$\d/.test(name) && (classes.has(name) || available(name) || extra.has(name));
   const wanted = new Set();
@@ -423,6 +422,5 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
     stubFile,
     'package com.facebook.react.stubs;\n\npublic final class Stub {\n  private Stub() {}\n  public static <T> T value() { throw new RuntimeException("Stub!"); }\n}\n',
   );
-  void topOf;
   return written;
 }
