@@ -1,0 +1,15 @@
+// Android API level 36, as the Android API reference (developer.android.com/reference) declares it.
+// A compile-time stub of the members the app's native code uses: bodies only throw.
+package android;
+
+public final class Manifest {
+  public Manifest() { throw new RuntimeException("Stub!"); }
+
+  public static final class permission {
+    public permission() { throw new RuntimeException("Stub!"); }
+    public static final String ACCESS_FINE_LOCATION = "android.permission.ACCESS_FINE_LOCATION";
+    public static final String CAMERA = "android.permission.CAMERA";
+    public static final String RECORD_AUDIO = "android.permission.RECORD_AUDIO";
+    public static final String WRITE_EXTERNAL_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE";
+  }
+}

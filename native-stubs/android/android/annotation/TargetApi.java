@@ -1,0 +1,14 @@
+// Android API level 36, as the Android API reference (developer.android.com/reference) declares it.
+// A compile-time stub of the members the app's native code uses: bodies only throw.
+package android.annotation;
+
+import java.lang.annotation.ElementType;
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+import java.lang.annotation.Target;
+
+@Target({ElementType.TYPE, ElementType.METHOD, ElementType.CONSTRUCTOR})
+@Retention(RetentionPolicy.CLASS)
+public @interface TargetApi {
+  int value();
+}

@@ -1,0 +1,22 @@
+// Android API level 36, as the Android API reference (developer.android.com/reference) declares it.
+// A compile-time stub of the members the app's native code uses: bodies only throw.
+package android.app;
+
+import android.net.Uri;
+
+public class DownloadManager {
+  DownloadManager() { throw new RuntimeException("Stub!"); }
+  public long enqueue(DownloadManager.Request request) { throw new RuntimeException("Stub!"); }
+
+  public static class Request {
+    public static final int VISIBILITY_VISIBLE_NOTIFY_COMPLETED = 1;
+    public Request(Uri uri) { throw new RuntimeException("Stub!"); }
+    public DownloadManager.Request addRequestHeader(String header, String value) { throw new RuntimeException("Stub!"); }
+    public DownloadManager.Request setDescription(CharSequence description) { throw new RuntimeException("Stub!"); }
+    public DownloadManager.Request setTitle(CharSequence title) { throw new RuntimeException("Stub!"); }
+    public DownloadManager.Request setMimeType(String mimeType) { throw new RuntimeException("Stub!"); }
+    public DownloadManager.Request setNotificationVisibility(int visibility) { throw new RuntimeException("Stub!"); }
+    public DownloadManager.Request setDestinationInExternalPublicDir(String dirType, String subPath) { throw new RuntimeException("Stub!"); }
+    @Deprecated public void allowScanningByMediaScanner() { throw new RuntimeException("Stub!"); }
+  }
+}

@@ -1,0 +1,11 @@
+// Android API level 36, as the Android API reference (developer.android.com/reference) declares it.
+// A compile-time stub of the members the app's native code uses: bodies only throw.
+package android.webkit;
+
+public class GeolocationPermissions {
+  GeolocationPermissions() { throw new RuntimeException("Stub!"); }
+
+  public interface Callback {
+    void invoke(String origin, boolean allow, boolean retain);
+  }
+}

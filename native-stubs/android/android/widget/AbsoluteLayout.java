@@ -1,0 +1,10 @@
+// Android API level 36, as the Android API reference (developer.android.com/reference) declares it.
+// A compile-time stub of the members the app's native code uses: bodies only throw.
+package android.widget;
+
+import android.content.Context;
+
+@Deprecated
+public class AbsoluteLayout extends android.view.ViewGroup {
+  public AbsoluteLayout(Context context) { super(null); throw new RuntimeException("Stub!"); }
+}

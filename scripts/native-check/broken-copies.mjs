@@ -1,0 +1,131 @@
+// The check proves it can fail: each broken copy is made from the installed files in a scratch
+// folder, and the check must fail on it with a compiler's (or, for Objective-C, the
+// preprocessor check's) message naming the broken file.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { appSources, checkNative, installedLibrary } from './check.mjs';
+
+const webview = 'android/src/main/java/com/reactnativecommunity/webview';
+
+// Each: what it breaks, the part of the check it runs, the file (in the library, or `app:` in the
+// prebuilt project), a replacement (must match), and what the failure must say.
+export const brokenCopies = [
+  {
+    name: 'a misspelt framework method on WebResourceRequest',
+    part: 'android',
+    file: `${webview}/RNCWebViewClient.java`,
+    from: 'request.isForMainFrame()',
+    to: 'request.isForMainFrames()',
+    message: /RNCWebViewClient\.java:\d+: error: cannot find symbol/,
+  },
+  {
+    name: 'a wrong argument type to WebViewCompat.addDocumentStartJavaScript',
+    part: 'android',
+    file: `${webview}/RNCWebView.java`,
+    from: 'WebViewCompat.addDocumentStartJavaScript(this, script, Collections.singleton("*"))',
+    to: 'WebViewCompat.addDocumentStartJavaScript(this, script, "*")',
+    message: /RNCWebView\.java:\d+: error: incompatible types/,
+  },
+  {
+    name: 'a Kotlin call to a protected Java method from another package',
+    part: 'android',
+    file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    from: '  override fun getEventName(): String = EVENT_NAME',
+    to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun prepared(view: com.reactnativecommunity.webview.RNCWebView) = view.dispatchDirectShouldStartLoadWithRequest(mData)',
+    message:
+      /TopShouldStartLoadWithRequestEvent\.kt:\d+:\d+: error: cannot access 'fun dispatchDirectShouldStartLoadWithRequest.*protected/,
+  },
+  {
+    name: 'a missing import',
+    part: 'android',
+    file: `${webview}/RNCWebViewManagerImpl.kt`,
+    from: 'import androidx.webkit.WebViewFeature\n',
+    to: '',
+    message: /RNCWebViewManagerImpl\.kt:\d+:\d+: error: unresolved reference 'WebViewFeature'/,
+  },
+  {
+    name: 'a broken line in the generated MainActivity.kt',
+    part: 'app',
+    file: 'app:MainActivity.kt',
+    from: 'super.onCreate(null)',
+    to: 'super.onCreate(null, 1)',
+    message: /MainActivity\.kt:\d+:\d+: error: /,
+  },
+  {
+    name: 'an iOS method moved under the macOS branch',
+    part: 'objc',
+    file: 'apple/RNCWebViewImpl.m',
+    // The iOS 18.4 branch's #elif goes: its method then sits in the macOS branch.
+    from: /^#elif defined\(__IPHONE_OS_VERSION_MAX_ALLOWED\) && __IPHONE_OS_VERSION_MAX_ALLOWED >= 180400.*\n/m,
+    to: '',
+    message:
+      /RNCWebViewImpl\.m: ios-sdk-18\.4: -webView:runOpenPanelWithParameters:initiatedByFrame:completionHandler: is defined 0 times, must be 1/,
+  },
+  {
+    name: "a block type that is not WKUIDelegate's for the file panel's completion handler",
+    part: 'objc',
+    file: 'apple/RNCWebViewImpl.m',
+    from: 'completionHandler:(void (^)(NSArray<NSURL *> *URLs))completionHandler API_AVAILABLE(ios(18.4))',
+    to: 'completionHandler:(void (^)(NSURL *URL))completionHandler API_AVAILABLE(ios(18.4))',
+    message:
+      /RNCWebViewImpl\.m: ios-sdk-18\.4: -webView:runOpenPanelWithParameters:initiatedByFrame:completionHandler: takes .*WKUIDelegate declares/,
+  },
+];
+
+export function selfTest({ scratch, prebuilt }) {
+  const log = console.log;
+  const checkScratch = path.join(scratch, 'check');
+  fs.mkdirSync(checkScratch);
+  const result = checkNative({ scratch: checkScratch, prebuilt, log });
+  for (const line of result.errors) console.error(line);
+  if (!result.ok) return false;
+  const app = prebuilt ?? path.join(checkScratch, 'app');
+  let ok = true;
+  for (const [i, broken] of brokenCopies.entries()) {
+    const dir = path.join(scratch, `broken-${i}`);
+    fs.mkdirSync(dir);
+    const library = path.join(dir, 'react-native-webview');
+    fs.cpSync(installedLibrary, library, { recursive: true });
+    let project = app;
+    let file;
+    if (broken.file.startsWith('app:')) {
+      project = path.join(dir, 'app');
+      fs.mkdirSync(path.join(project, 'android/app'), { recursive: true });
+      fs.cpSync(path.join(app, 'android/app/src'), path.join(project, 'android/app/src'), {
+        recursive: true,
+      });
+      fs.copyFileSync(
+        path.join(app, 'android/app/build.gradle'),
+        path.join(project, 'android/app/build.gradle'),
+      );
+      file = appSources(project).find((f) => f.endsWith(broken.file.slice(4)));
+    } else {
+      file = path.join(library, broken.file);
+    }
+    const text = fs.readFileSync(file, 'utf8');
+    const changed = text.replace(broken.from, broken.to);
+    if (changed === text) {
+      console.error(`broken copy "${broken.name}": ${broken.file} no longer has the text to break`);
+      ok = false;
+      continue;
+    }
+    fs.writeFileSync(file, changed);
+    const run = checkNative({
+      scratch: dir,
+      library,
+      prebuilt: project,
+      parts: [broken.part],
+      stubs: result.stubs,
+    });
+    const said = run.errors.find((line) => broken.message.test(line));
+    if (run.ok || !said) {
+      console.error(`broken copy "${broken.name}": the check did not fail as it must`);
+      for (const line of run.errors.slice(0, 20)) console.error(`  ${line}`);
+      ok = false;
+    } else {
+      log(`broken copy "${broken.name}": fails: ${said.replace(dir + path.sep, '').trim()}`);
+    }
+  }
+  return ok;
+}

@@ -1,0 +1,173 @@
+// Compiling the Android sources the app ships against the committed and generated stubs.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { writeReactNativeStubs } from './react-native-stubs.mjs';
+
+export const root = path.resolve(import.meta.dirname, '../..');
+export const stubsDir = path.join(root, 'native-stubs');
+const kotlinc = path.join(root, 'node_modules/kotlin-compiler/bin/kotlinc');
+const kotlinStdlib = path.join(root, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar');
+// Debian's packages: org.json as Android has it (libandroid-json-java), javax.annotation (libjsr305-java).
+const systemJars = ['/usr/share/java/com.android.json.jar', '/usr/share/java/jsr305.jar'];
+
+export function filesUnder(dir, pattern) {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true })
+    .map((name) => path.join(dir, name))
+    .filter((file) => pattern.test(file) && fs.statSync(file).isFile())
+    .sort();
+}
+
+function run(command, args, label) {
+  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 << 20 });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  const errors = output
+    .split('\n')
+    .filter((line) => /(^|: )error: /.test(line) || /^e: /.test(line));
+  return { ok: result.status === 0 && errors.length === 0, output, errors, label };
+}
+
+export const javac = (classpath, outDir, sources, label) =>
+  run(
+    'javac',
+    [
+      '-nowarn',
+      '-encoding',
+      'UTF-8',
+      '--release',
+      '17',
+      '-proc:none',
+      '-Xmaxerrs',
+      '500',
+      '-cp',
+      classpath.join(':'),
+      '-d',
+      outDir,
+      ...sources,
+    ],
+    label,
+  );
+
+export const kotlin = (classpath, outDir, sources, label) =>
+  run(
+    kotlinc,
+    [
+      '-nowarn',
+      '-jvm-target',
+      '17',
+      '-no-reflect',
+      '-cp',
+      classpath.join(':'),
+      '-d',
+      outDir,
+      ...sources,
+    ],
+    label,
+  );
+
+// Classes the committed stubs declare (internal names), whether each is an interface, and the
+// parameters of its constructors, as the generated stubs need them for their `super(...)` calls.
+function scanJavaStubs(files) {
+  const types = new Map();
+  for (const file of files) {
+    const text = fs.readFileSync(file, 'utf8');
+    const pkg = /^package ([\w.]+);/m.exec(text)?.[1];
+    if (!pkg) continue;
+    const declarations = [
+      ...text.matchAll(/^( *)public (?:[a-z]+ )*(class|interface|@interface|enum) (\w+)/gm),
+    ];
+    const stack = [];
+    for (const match of declarations) {
+      const depth = match[1].length / 2;
+      stack.length = depth;
+      stack[depth] = match[3];
+      const name = `${pkg.replace(/\./g, '/')}/${stack.join('$')}`;
+      const constructors = [
+        ...text.matchAll(new RegExp(`(?:public|protected) ${match[3]}\\(([^)]*)\\)`, 'g')),
+      ].map((c) => ({
+        params: c[1]
+          .split(',')
+          .map((p) => p.trim())
+          .filter(Boolean)
+          .map((p) => p.replace(/^@\w+ /, '').replace(/ \w+$/, '')),
+      }));
+      types.set(name, { isInterface: match[2] !== 'class' && match[2] !== 'enum', constructors });
+    }
+  }
+  return types;
+}
+
+// The React Native classes a set of sources names.
+export function reactNativeRoots(sources) {
+  const roots = new Set();
+  for (const file of sources) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const match of text.matchAll(
+      /\bcom\.facebook\.(?:react|common)(?:\.[a-z]\w*)*(?:\.[A-Z]\w*)+/g,
+    )) {
+      const parts = match[0].split('.');
+      const first = parts.findIndex((p) => /^[A-Z]/.test(p));
+      for (let end = first + 1; end <= parts.length; end++)
+        roots.add(parts.slice(0, first).join('/') + '/' + parts.slice(first, end).join('$'));
+    }
+  }
+  return roots;
+}
+
+// Compiles the committed Java stubs and React Native's generated ones into `outDir`.
+export function compileStubs({ scratch, roots, log }) {
+  const handWritten = filesUnder(path.join(stubsDir, 'android'), /\.java$/);
+  const known = scanJavaStubs(handWritten);
+  const generatedDir = path.join(scratch, 'react-native-stubs');
+  const apiText = fs.readFileSync(
+    path.join(root, 'node_modules/react-native/ReactAndroid/api/ReactAndroid.api'),
+    'utf8',
+  );
+  const available = (name) =>
+    known.has(name) ||
+    /^(java|kotlin)\//.test(name) ||
+    /^(org\/json|javax\/annotation)\//.test(name);
+  const written = writeReactNativeStubs({
+    apiText,
+    roots,
+    available,
+    isInterface: (name) =>
+      known.get(name)?.isInterface ??
+      !/^java\/lang\/(Object|Enum|Exception|RuntimeException|Throwable|Error|Thread)$/.test(name),
+    outDir: generatedDir,
+    extra: known,
+  });
+  log(
+    `React Native stubs: ${written.length} classes made from ReactAndroid.api; members and supertypes left out for want of a stub of: ${written.leftOut.size} types (${[...written.leftOut].filter((t) => /^android/.test(t)).length} of them Android's)`,
+  );
+  log(`Committed stubs: ${handWritten.length} files (native-stubs/android)`);
+  const outDir = path.join(scratch, 'stub-classes');
+  fs.mkdirSync(outDir);
+  const result = javac(
+    [kotlinStdlib, ...systemJars],
+    outDir,
+    [...handWritten, ...filesUnder(generatedDir, /\.java$/)],
+    'stubs',
+  );
+  return { result, classpath: [outDir, kotlinStdlib, ...systemJars] };
+}
+
+// Kotlin first, seeing the Java sources; then Java, seeing the Kotlin classes: as Gradle does.
+export function compileModule({ scratch, name, sources, classpath, log }) {
+  const kt = sources.filter((f) => f.endsWith('.kt'));
+  const java = sources.filter((f) => f.endsWith('.java'));
+  const kotlinOut = path.join(scratch, `${name}-kotlin`);
+  const javaOut = path.join(scratch, `${name}-java`);
+  fs.mkdirSync(kotlinOut);
+  fs.mkdirSync(javaOut);
+  log(`${name}: kotlinc ${kt.length} Kotlin files (with ${java.length} Java files as sources)`);
+  const k = kt.length ? kotlin(classpath, kotlinOut, [...kt, ...java], `${name} (kotlinc)`) : null;
+  if (k && !k.ok) return [k];
+  if (!java.length) return [k].filter(Boolean);
+  log(`${name}: javac ${java.length} Java files`);
+  const j = javac([kotlinOut, ...classpath], javaOut, java, `${name} (javac)`);
+  return [k, j].filter(Boolean);
+}
