@@ -357,6 +357,18 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
         script: borrowed("(newFrame('/midi-frame'), frames[frames.length - 1])"),
         injections: [everyFrame],
       },
+      // The library answers a window the page opens with a plain web view that runs no script
+      // of the app's and stays on its first about:blank, as a popup of a page's own init script
+      // does here: the guard runs in the opener only.
+      {
+        name: 'in a window the page opens',
+        script:
+          '(function () { var opened = window.open();' +
+          ' return midiOutcome(function () { return opened.navigator.requestMIDIAccess(); })' +
+          '.then(function (outcome) { var ran = !!opened.ReactNativeWebView; opened.close();' +
+          " return [ran ? 'the window ran the early copy' : outcome]; }); })()",
+        injections: everywhere,
+      },
     ];
     const reachedTheEngine = (outcome: string) =>
       outcome === 'granted' || /^DOMException (?!NotAllowedError:)/.test(outcome);

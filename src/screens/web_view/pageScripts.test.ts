@@ -118,6 +118,23 @@ describe('Web MIDI', () => {
     await refusal(request);
     expect(requestMIDIAccess).not.toHaveBeenCalled();
   });
+
+  test("leaves a reached frame's Navigator the engine's own, and the page's to replace", () => {
+    loadPage();
+    const { frame, realm } = addFrame();
+    const engineNavigator = realm.Navigator;
+    const reached = frame.contentWindow as Window & typeof globalThis;
+    expect(reached.Navigator).toBe(engineNavigator);
+    expect(Object.getOwnPropertyDescriptor(reached, 'Navigator')).toEqual({
+      value: engineNavigator,
+      writable: true,
+      enumerable: false,
+      configurable: true,
+    });
+    const other = addFrame().frame.contentWindow as Window & typeof globalThis;
+    Object.assign(other, { Navigator: 'the page replaced it' });
+    expect(other.Navigator).toBe('the page replaced it');
+  });
 });
 
 test('a frame is guarded as soon as script reaches it, whatever the page did to it first', () => {
@@ -210,4 +227,12 @@ describe('full screen', () => {
     expect(exitFullscreen).toHaveBeenCalledTimes(1);
     await Promise.resolve(); // the refusal is caught inside the page
   });
+});
+
+test('the page scripts ship compact, without their comments', () => {
+  for (const script of [pageGuard, leaveFullScreen]) {
+    expect(script).not.toMatch(/\/\/|\/\*|\n/);
+    expect(script).toMatch(/^\(function\(\)\{.*\}\)\(\);true;$/);
+  }
+  expect(pageGuard).toContain(`'${FULL_SCREEN_ENTERED}'`);
 });
