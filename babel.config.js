@@ -1,32 +1,32 @@
 const path = require('path');
+const { minify_sync } = require('terser');
 
 // The modules whose exported template literals are scripts that the web view runs in pages.
 const pageScriptModules = [require.resolve('./src/screens/web_view/pageScripts.ts')];
 
 /**
- * Ships the page scripts without their comments and indentation: every page and frame parses
- * the whole text, and the app's bundle carries it, while the source stays readable. Each
- * exported template literal of a page-script module is printed anew by Babel's own generator,
- * compact and without comments; its `${...}` parts stay as they are.
+ * Ships the page scripts minified: every page and frame parses the whole text, and the app's
+ * bundle carries it, while the source stays readable and commented. Each exported template
+ * literal of a page-script module is minified by terser (Metro's own minifier) without
+ * rewriting what it does: no comments, no indentation, short local names (the refusal keeps
+ * the name a page can read, `requestMIDIAccess`). Its `${...}` parts stay as they are.
  */
-function compactPageScripts(api) {
+function minifyPageScripts(api) {
   const { types: t } = api;
   const slot = (index) => `__pageScriptSlot${index}__`;
 
-  function compact(template) {
+  function minify(template) {
     const text = template.quasis
       .map((quasi, index) => quasi.value.cooked + (quasi.tail ? '' : slot(index)))
       .join('');
-    const { code } = api.transformSync(text, {
-      configFile: false,
-      babelrc: false,
-      sourceType: 'script',
-      compact: true,
-      comments: false,
+    const { code } = minify_sync(text, {
+      compress: false,
+      mangle: { keep_fnames: /^requestMIDIAccess$/ },
+      format: { comments: false },
     });
     const pieces = code.split(/__pageScriptSlot\d+__/);
     if (pieces.length !== template.quasis.length) {
-      throw new Error('a page script lost one of its ${...} parts when compacted');
+      throw new Error('a page script lost one of its ${...} parts when minified');
     }
     return t.templateLiteral(
       pieces.map((piece, index) =>
@@ -40,7 +40,7 @@ function compactPageScripts(api) {
   }
 
   return {
-    name: 'compact-page-scripts',
+    name: 'minify-page-scripts',
     visitor: {
       ExportNamedDeclaration(exported, state) {
         if (!pageScriptModules.includes(path.resolve(state.filename ?? ''))) return;
@@ -48,7 +48,7 @@ function compactPageScripts(api) {
         if (!declaration.isVariableDeclaration()) return;
         for (const declarator of declaration.get('declarations')) {
           const init = declarator.get('init');
-          if (init.isTemplateLiteral()) init.replaceWith(compact(init.node));
+          if (init.isTemplateLiteral()) init.replaceWith(minify(init.node));
         }
       },
     },
@@ -57,5 +57,5 @@ function compactPageScripts(api) {
 
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: [compactPageScripts] };
+  return { presets: ['babel-preset-expo'], plugins: [minifyPageScripts] };
 };

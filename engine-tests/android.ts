@@ -1,10 +1,13 @@
 /**
  * Android's engine: Debian's Chromium, driven by playwright-core, with the guard put into pages
  * the ways react-native-webview does on Android (with the patch in patches/):
- * - where the web view has document-start scripts, the early copy in every frame before any
- *   script of the page's own, here as a Playwright init script, which Chromium runs in every frame
- *   as soon as its window exists (a new frame's first, empty window included; unlike Android's,
- *   not again when a frame of the page's origin keeps that window for its page);
+ * - where the web view has document-start scripts, the early copy in every document that a frame
+ *   navigates to, before any script of the page's own (Android runs it there only: not in a
+ *   frame's first, empty window, a frame that may not run scripts, or a window the page opens),
+ *   here as a Playwright init script, which Chromium runs once in every window of the page as soon
+ *   as the window exists (a frame's first, empty window and a frame without scripts included;
+ *   not again when a frame of the page's origin keeps that window for its page, or after
+ *   `document.open()`; not in a window the page opens);
  * - elsewhere, both copies in the main frame only, the early one when the document starts;
  * - the after-load copy alone, for an early copy that came too late to count.
  * The after-load copy is evaluated in the main frame once the page has loaded, without a user
@@ -19,11 +22,6 @@ import { join } from 'node:path';
 import { chromium, type CDPSession, type Page as BrowserPage } from 'playwright-core';
 
 import {
-  FULL_SCREEN_ENTERED,
-  FULL_SCREEN_LEFT,
-  leaveFullScreen,
-} from '../src/screens/web_view/pageScripts';
-import {
   reachingEarly,
   type ChooserCase,
   type Engine,
@@ -33,6 +31,7 @@ import {
 } from './cases';
 import type { Fixture } from './fixture';
 import { findProgram, sleep, waitFor } from './programs';
+import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen } from './shipped';
 
 type AndroidInjection = Injection & {
   /** Where the early copy runs, at document start: nowhere, the main frame, or every frame. */
@@ -65,7 +64,8 @@ const lateCopyOnly: AndroidInjection = {
   late: true,
   flag: true,
 };
-// The patched library where the web view has document-start scripts (WebView 88 and later).
+// The patched library where the web view has document-start scripts (the AndroidX WebKit
+// feature DOCUMENT_START_SCRIPT, in web views since Chromium of mid-2020).
 const everyFrame: AndroidInjection = {
   name: 'the early copy in every frame, and the after-load copy',
   guarded: true,

@@ -1,6 +1,6 @@
 /**
  * The page scripts as the app ships them: pageScripts.ts put through the project's own Babel
- * configuration (babel.config.js, which compacts them), as Metro and Jest do. The engine tests
+ * configuration (babel.config.js, which minifies them), as Metro and Jest do. The engine tests
  * run under tsx, which does not use Babel, so they take the scripts from here.
  */
 import { transformFileSync } from '@babel/core';

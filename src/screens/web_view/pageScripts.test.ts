@@ -229,10 +229,10 @@ describe('full screen', () => {
   });
 });
 
-test('the page scripts ship compact, without their comments', () => {
+test('the page scripts ship minified, without their comments', () => {
   for (const script of [pageGuard, leaveFullScreen]) {
     expect(script).not.toMatch(/\/\/|\/\*|\n/);
     expect(script).toMatch(/^\(function\(\)\{.*\}\)\(\);true;$/);
   }
-  expect(pageGuard).toContain(`'${FULL_SCREEN_ENTERED}'`);
+  expect(pageGuard).toContain(JSON.stringify(FULL_SCREEN_ENTERED));
 });

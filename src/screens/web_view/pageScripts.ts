@@ -3,7 +3,7 @@
  *
  * They run in the page's own JavaScript world, so they are written in plain ES5 (and `WeakSet`,
  * which every engine the app runs on has) and keep to the page's standard DOM APIs. The app
- * ships them compact, without these comments (babel.config.js).
+ * ships them minified, without these comments (babel.config.js).
  */
 
 /**
@@ -262,9 +262,12 @@ export const pageGuard = `(function () {
   }
   // The window's Navigator, the engine's interface object, is made on first use too, even by a
   // look at its property: the guard takes the property away unseen and puts it back, the engine's
-  // own found from the window's navigator, when script first asks for it.
+  // own found from the window's navigator, when script first asks for it. A window without
+  // MIDIAccess (WebKit, which makes that taking away costly and its navigator cheap; or a page
+  // that took MIDIAccess away) has the function replaced at once instead.
   function guardNavigator(win) {
     var get = describe(win, 'navigator').get;
+    if (!('MIDIAccess' in win)) return refuseMIDIAt(prototypeOf(apply(get, win, [])));
     wrapped(win, 'navigator', refusingMIDI, 'get');
     try { wrapped(win, 'clientInformation', refusingMIDI, 'get'); } catch (e) {}
     if (!get || isOurs(ours, get) || !delete win.Navigator) return;
