@@ -15,6 +15,10 @@ const requestMIDIAccess = engineFunction(
   'requestMIDIAccess',
   jest.fn(() => Promise.resolve({})),
 );
+// The engine has Web MIDI where a window has MIDIAccess.
+const standInForMIDI = (realm: Window) =>
+  Object.assign(realm, { MIDIAccess: function MIDIAccess() {} });
+standInForMIDI(window);
 // A way into a frame that the guard does not see, as `window.frames` is in a real engine.
 const unseenWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!
   .get as (this: HTMLIFrameElement) => Window & typeof globalThis;
@@ -75,7 +79,9 @@ function addFrame() {
   const frame = document.createElement('iframe');
   frame.src = '/frame';
   document.body.appendChild(frame);
-  return { frame, realm: unseenWindow.call(frame) };
+  const realm = unseenWindow.call(frame);
+  standInForMIDI(realm);
+  return { frame, realm };
 }
 
 describe('Web MIDI', () => {
