@@ -358,8 +358,8 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
         injections: [everyFrame],
       },
       // The library answers a window the page opens with a plain web view that runs no script
-      // of the app's and stays on its first about:blank, as a popup of a page's own init script
-      // does here: the guard runs in the opener only.
+      // of the app's and stays on its first about:blank. Here too the guard runs in the opener
+      // only: a page's init scripts do not run in the windows it opens.
       {
         name: 'in a window the page opens',
         script:

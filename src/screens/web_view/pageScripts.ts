@@ -62,7 +62,8 @@
  *
  * What the guard sets up costs every frame it starts in, so it makes only the elements it needs
  * (an `input` and an `iframe`), never reads a property of an element itself (see `holders`),
- * and leaves the engine's `Navigator`, the costliest part, to be made when script asks for it.
+ * and leaves the engine's `Navigator`, in Chromium the costliest part, to be made when script
+ * asks for it.
  *
  * Running a second copy only adds an equal second layer; no copy relies on anything the page
  * can set beforehand to skip its work.
