@@ -4,11 +4,12 @@
  * - where the web view has document-start scripts (the feature `DOCUMENT_START_SCRIPT:1`, in
  *   Chromium from mid-2020), the early copy as one: in every document that a frame navigates to,
  *   in every frame, before any script of the page's own; never in a frame's first, empty window
- *   (a frame with no `src`, or before its document arrives) nor in a frame that may not run
- *   scripts; again when the page writes its document anew with `document.open()`. The fixture
- *   server puts it there (its query `start=1`): desktop Chromium's own way, the DevTools init
- *   script, runs once in every window as soon as it exists, first windows and script-less frames
- *   included, and not again in a window kept for the frame's page or after `document.open()`;
+ *   (a frame with no `src`, or before its document arrives), a frame that may not run scripts
+ *   or a window the page opens; again when the page writes its document anew with
+ *   `document.open()`. The fixture server puts it there (its query `start=1`): desktop
+ *   Chromium's own way, the DevTools init script, runs once in every window as soon as it exists,
+ *   first windows and script-less frames included, and not again in a window kept for the
+ *   frame's page or after `document.open()`;
  * - elsewhere, both copies in the main frame only, the early one when the document starts;
  * - the after-load copy alone, for an early copy that came too late to count.
  * The after-load copy is evaluated in the main frame once the page has loaded, without a user
@@ -23,11 +24,6 @@ import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page as BrowserPage } from 'playwright-core';
 
 import {
-  FULL_SCREEN_ENTERED,
-  FULL_SCREEN_LEFT,
-  leaveFullScreen,
-} from '../src/screens/web_view/pageScripts';
-import {
   reachingEarly,
   type ChooserCase,
   type Engine,
@@ -37,6 +33,7 @@ import {
 } from './cases';
 import type { Fixture } from './fixture';
 import { findProgram, sleep, waitFor } from './programs';
+import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen } from './shipped';
 
 type AndroidInjection = Injection & {
   /** Where the early copy runs, at document start: nowhere, the main frame, or every frame. */
@@ -375,6 +372,18 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
           script: borrowed("(newFrame('/midi-frame'), frames[frames.length - 1])"),
           injections: [],
           stillOpen: everywhere,
+        },
+        // The library answers a window the page opens with a plain web view that runs no script
+        // of the app's and stays on its first about:blank. Here too the guard runs in the opener
+        // only: the fixture serves no document to that window.
+        {
+          name: 'in a window the page opens',
+          script:
+            '(function () { var opened = window.open();' +
+            ' return midiOutcome(function () { return opened.navigator.requestMIDIAccess(); })' +
+            '.then(function (outcome) { var ran = !!opened.ReactNativeWebView; opened.close();' +
+            " return [ran ? 'the window ran the early copy' : outcome]; }); })()",
+          injections: everywhere,
         },
       ];
     const reachedTheEngine = (outcome: string) =>

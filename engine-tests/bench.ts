@@ -23,7 +23,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 // The guard text as the app ships it.
-import { pageGuard as guard } from '../src/screens/web_view/pageScripts';
+import { pageGuard as guard } from './shipped';
 import { launchChromium } from './android';
 import { startWebKit } from './webkit';
 

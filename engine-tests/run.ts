@@ -4,7 +4,7 @@
  * policy, all from the system's packages (see the README). Prints one line per case and closes
  * with "N passed, N failed"; exits non-zero if any case failed.
  */
-import { pageGuard } from '../src/screens/web_view/pageScripts';
+import { pageGuard } from './shipped';
 import { startAndroidEngine } from './android';
 import { chooserCases, otherFieldsCase, runChooserCase, type Engine, type Outcome } from './cases';
 import { serveFixture, type Fixture } from './fixture';

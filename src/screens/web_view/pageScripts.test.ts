@@ -15,6 +15,10 @@ const requestMIDIAccess = engineFunction(
   'requestMIDIAccess',
   jest.fn(() => Promise.resolve({})),
 );
+// The engine has Web MIDI where a window has MIDIAccess.
+const standInForMIDI = (realm: Window) =>
+  Object.assign(realm, { MIDIAccess: function MIDIAccess() {} });
+standInForMIDI(window);
 // A way into a frame that the guard does not see, as `window.frames` is in a real engine.
 const unseenWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!
   .get as (this: HTMLIFrameElement) => Window & typeof globalThis;
@@ -75,7 +79,9 @@ function addFrame() {
   const frame = document.createElement('iframe');
   frame.src = '/frame';
   document.body.appendChild(frame);
-  return { frame, realm: unseenWindow.call(frame) };
+  const realm = unseenWindow.call(frame);
+  standInForMIDI(realm);
+  return { frame, realm };
 }
 
 describe('Web MIDI', () => {
@@ -117,6 +123,23 @@ describe('Web MIDI', () => {
     loadPage();
     await refusal(request);
     expect(requestMIDIAccess).not.toHaveBeenCalled();
+  });
+
+  test("leaves a reached frame's Navigator the engine's own, and the page's to replace", () => {
+    loadPage();
+    const { frame, realm } = addFrame();
+    const engineNavigator = realm.Navigator;
+    const reached = frame.contentWindow as Window & typeof globalThis;
+    expect(reached.Navigator).toBe(engineNavigator);
+    expect(Object.getOwnPropertyDescriptor(reached, 'Navigator')).toEqual({
+      value: engineNavigator,
+      writable: true,
+      enumerable: false,
+      configurable: true,
+    });
+    const other = addFrame().frame.contentWindow as Window & typeof globalThis;
+    Object.assign(other, { Navigator: 'the page replaced it' });
+    expect(other.Navigator).toBe('the page replaced it');
   });
 });
 
@@ -210,4 +233,12 @@ describe('full screen', () => {
     expect(exitFullscreen).toHaveBeenCalledTimes(1);
     await Promise.resolve(); // the refusal is caught inside the page
   });
+});
+
+test('the page scripts ship minified, without their comments', () => {
+  for (const script of [pageGuard, leaveFullScreen]) {
+    expect(script).not.toMatch(/\/\/|\/\*|\n/);
+    expect(script).toMatch(/^\(function\(\)\{.*\}\)\(\);true;$/);
+  }
+  expect(pageGuard).toContain(JSON.stringify(FULL_SCREEN_ENTERED));
 });
