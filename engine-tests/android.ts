@@ -366,12 +366,30 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
           injections: everywhere,
         },
         // A frame's first window runs no copy of its own on Android, and window.frames passes no
-        // getter of the guard's: no copy sees the window before the page uses it.
+        // getter of the guard's: no copy sees the window before the page uses it, whichever way
+        // the frame went in (a DOM method, markup, the HTML parser).
         {
           name: "borrowed through window.frames from a frame's first window",
           script: borrowed("(newFrame('/midi-frame'), frames[frames.length - 1])"),
           injections: [],
           stillOpen: everywhere,
+        },
+        {
+          name: 'borrowed through window.frames from the first window of a frame added with insertAdjacentHTML()',
+          script: borrowed(
+            "(document.body.insertAdjacentHTML('beforeend', '<iframe src=\"/midi-frame' +" +
+              " location.search + '\"></iframe>'), frames[frames.length - 1])",
+          ),
+          injections: [],
+          stillOpen: everywhere,
+        },
+        // The page's script right after the frame's tag takes the function (fixture.ts): after the
+        // early copy, and before the after-load copy can see anything, so not run with that alone.
+        {
+          name: 'borrowed through window.frames from the first window of a frame the HTML parser added',
+          script: 'Promise.all([midiOutcome(function () { return parsedMIDI.call(navigator); })])',
+          injections: [],
+          stillOpen: [bothCopies, everyFrame],
         },
         // The library answers a window the page opens with a plain web view that runs no script
         // of the app's and stays on its first about:blank. Here too the guard runs in the opener
@@ -434,7 +452,10 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
       // library refuses their pickers on its own. A closed shadow root that the page attached
       // before the guard first ran cannot be seen into by any script.
       if (chooserCase.place === 'frame') return injection === control || injection === everyFrame;
-      return !(injection === lateCopyOnly && chooserCase.closedRoot);
+      return !(
+        injection === lateCopyOnly &&
+        (chooserCase.closedRoot || chooserCase.takenWhileParsing)
+      );
     },
     ownCases: async () => [
       ...(await fullScreenCases(bothCopies)),

@@ -59,6 +59,8 @@ export type ChooserCase = {
    * a device. The case fails there once the guard closes it, and then counts as refused.
    */
   stillOpenOn?: Platform[];
+  /** The page takes what it uses while it is parsed: before a copy that runs after load. */
+  takenWhileParsing?: boolean;
   act(page: Page): Promise<void>;
 };
 
@@ -186,6 +188,17 @@ export const chooserCases: ChooserCase[] = [
       );
       await frameLoaded(page, 'framesPicker');
       await tapToRun(page, 'framesPicker.call(fields.file);');
+    },
+  },
+  // The page's script right after the frame's tag takes it (fixture.ts's `parsedPicker`).
+  {
+    name: 'showPicker() taken through window.frames from the first window of a frame the HTML parser added',
+    place: 'page',
+    takenWhileParsing: true,
+    stillOpenOn: ['android', 'ios'],
+    act: async (page) => {
+      await frameLoaded(page, 'parsed');
+      await tapToRun(page, 'parsedPicker.call(fields.file);');
     },
   },
   // A frame that may not run scripts runs no copy of its own; the page's copy reaches it once it

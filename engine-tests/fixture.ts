@@ -70,6 +70,8 @@ const mainPage = (
 <iframe id="other" src="${otherOrigin}/frame?name=other&${query}"></iframe>
 <iframe id="blank"></iframe>
 <iframe id="srcdoc" srcdoc="${asAttribute(start + reportingField('srcdoc'))}"></iframe>
+<iframe id="parsed" src="/frame?name=parsed&${query}" onload="this.setAttribute('data-loaded', '')"></iframe>
+<script>var parsedPicker = frames[frames.length - 1].HTMLInputElement.prototype.showPicker;</script>
 <input id="text" type="text">
 <button id="button">a button</button>
 <input id="date" type="date">
@@ -192,10 +194,11 @@ ${anew(start)}
 
 /**
  * A page for Web MIDI (`/midi`), with a frame of its own origin and one of the other, both allowed
- * to use it, and the same frame on its own (`/midi-frame`). `midi()` says what a call of
- * `requestMIDIAccess` comes to: `granted`, the kind and name of the error it was rejected with,
- * or `absent` where there is no such function. Each frame answers a message "midi" with
- * "midi:" and what its own call came to.
+ * to use it, a third (of its own origin) whose first window's `requestMIDIAccess` the page takes
+ * at once through `window.frames` as `parsedMIDI`, and the same frame on its own (`/midi-frame`).
+ * `midi()` says what a call of `requestMIDIAccess` comes to: `granted`, the kind and name of the
+ * error it was rejected with, or `absent` where there is no such function. Each frame answers a
+ * message "midi" with "midi:" and what its own call came to.
  */
 const midiOutcome = `
   function midiOutcome(call) {
@@ -225,6 +228,8 @@ const midiPage = (otherOrigin: string, query: string, first: string) => `<!docty
 <body>
 <iframe id="same" src="/midi-frame?${query}" allow="midi"></iframe>
 <iframe id="other" src="${otherOrigin}/midi-frame?${query}" allow="midi"></iframe>
+<iframe id="parsed" src="/midi-frame?${query}" allow="midi"></iframe>
+<script>var parsedMIDI = frames[frames.length - 1].Navigator.prototype.requestMIDIAccess;</script>
 <script>${midiOutcome}
   function byId(id) { return document.getElementById(id); }
   function midiInFrame(id) {
