@@ -1,6 +1,7 @@
 // The native check's steps; see scripts/check-native.mjs.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import {
@@ -50,19 +51,21 @@ export function generateForLibrary(library, outDir) {
     schema,
     path.join(library, codegenConfig.jsSrcsDir),
   ]);
-  node([
-    path.join(root, 'node_modules/react-native/scripts/generate-specs-cli.js'),
-    '--platform',
-    'android',
-    '--schemaPath',
-    schema,
-    '--outputDir',
-    outDir,
-    '--libraryName',
-    codegenConfig.name,
-    '--javaPackageName',
-    codegenConfig.android.javaPackageName,
-  ]);
+  // The generators React Native's own Android codegen step runs for a library of all types.
+  const codegen = createRequire(path.join(root, 'package.json'))(
+    '@react-native/codegen/lib/generators/RNCodegen.js',
+  );
+  codegen.generate(
+    {
+      libraryName: codegenConfig.name,
+      schema: JSON.parse(fs.readFileSync(schema, 'utf8')),
+      outputDirectory: outDir,
+      packageName: codegenConfig.android.javaPackageName,
+      assumeNonnull: false,
+      includeGetDebugPropsImplementation: false,
+    },
+    { generators: ['componentsAndroid', 'modulesAndroid', 'modulesCxx'] },
+  );
   const pkg = codegenConfig.android.javaPackageName;
   const buildConfig = path.join(outDir, 'java', ...pkg.split('.'), 'BuildConfig.java');
   fs.writeFileSync(
