@@ -435,26 +435,7 @@ export async function showKeyboard(window: PhoneWindow, imeHeight: number) {
       duration: 0,
     });
   } else {
-    const event = {
-      startCoordinates: {
-        screenX: 0,
-        screenY: window.height,
-        width: window.width,
-        height: imeHeight,
-      },
-      endCoordinates: { screenX: 0, screenY: keyboardTop, width: window.width, height: imeHeight },
-      duration: 250,
-      easing: 'keyboard',
-      isEventFromThisApp: true,
-    };
-    for (const name of [
-      'keyboardWillChangeFrame',
-      'keyboardWillShow',
-      'keyboardDidChangeFrame',
-      'keyboardDidShow',
-    ]) {
-      await emitDeviceEvent(name, event);
-    }
+    await moveIosKeyboard(window, imeHeight, 'Show', window.height, keyboardTop);
   }
 }
 
@@ -472,31 +453,42 @@ export async function hideKeyboard(window: PhoneWindow, imeHeight: number) {
       duration: 0,
     });
   } else {
-    const event = {
-      startCoordinates: {
-        screenX: 0,
-        screenY: window.height - imeHeight,
-        width: window.width,
-        height: imeHeight,
-      },
-      endCoordinates: {
-        screenX: 0,
-        screenY: window.height,
-        width: window.width,
-        height: imeHeight,
-      },
-      duration: 250,
-      easing: 'keyboard',
-      isEventFromThisApp: true,
-    };
-    for (const name of [
-      'keyboardWillChangeFrame',
-      'keyboardWillHide',
-      'keyboardDidChangeFrame',
-      'keyboardDidHide',
-    ]) {
-      await emitDeviceEvent(name, event);
-    }
+    await moveIosKeyboard(window, imeHeight, 'Hide', window.height - imeHeight, window.height);
+  }
+}
+
+/**
+ * iOS: the keyboard's frame moves from `fromY` to `toY` (its top edge), as RCTKeyboardObserver
+ * reports UIKit's notifications: will-change-frame, will-show or will-hide, then did-change-frame
+ * and did-show or did-hide, each with both frames.
+ */
+async function moveIosKeyboard(
+  window: PhoneWindow,
+  imeHeight: number,
+  kind: 'Show' | 'Hide',
+  fromY: number,
+  toY: number,
+) {
+  const frame = (screenY: number) => ({
+    screenX: 0,
+    screenY,
+    width: window.width,
+    height: imeHeight,
+  });
+  const event = {
+    startCoordinates: frame(fromY),
+    endCoordinates: frame(toY),
+    duration: 250,
+    easing: 'keyboard',
+    isEventFromThisApp: true,
+  };
+  for (const name of [
+    'keyboardWillChangeFrame',
+    `keyboardWill${kind}`,
+    'keyboardDidChangeFrame',
+    `keyboardDid${kind}`,
+  ]) {
+    await emitDeviceEvent(name, event);
   }
 }
 
