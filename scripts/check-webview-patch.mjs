@@ -332,6 +332,74 @@ try {
   failures.push(String(error.message));
 }
 
+// Android: without JavaScript's answer in time, a main-frame navigation is refused, not let
+// through; a late go-ahead loads it again, once. One monitor decides, in a class of its own that
+// needs nothing of Android (its JVM test: scripts/jvm-tests/).
+const decisionFile = `${sources}/RNCNavigationDecision.java`;
+const decision = read(decisionFile);
+expect(patched.includes(decisionFile), `${decisionFile} is not part of the patch`);
+lacks(
+  decisionFile,
+  decision,
+  /^import (android|androidx|com\.facebook)\./m,
+  'uses Android or React Native, so no plain JVM runs it',
+);
+has(
+  decisionFile,
+  decision,
+  /if \(outcome == null\) \{\s*outcome = isMainFrame \? Outcome\.REFUSED_UNANSWERED : Outcome\.ALLOWED_UNANSWERED;/,
+  'a wait without an answer does not refuse the main frame (and only the main frame)',
+);
+has(
+  decisionFile,
+  decision,
+  /REFUSED_UNANSWERED\(true\)/,
+  'an unanswered main frame is not refused',
+);
+has(
+  decisionFile,
+  decision,
+  /public synchronized Outcome await\(long timeoutMillis\)/,
+  'the wait is not decided under the monitor',
+);
+has(
+  decisionFile,
+  decision,
+  /synchronized \(this\) \{\s*if \(outcome == null\) \{\s*outcome = shouldStart \? Outcome\.ALLOWED : Outcome\.REFUSED;[\s\S]*?if \(closed\) return;\s*closed = true;\s*target = shouldStart \? view\.get\(\) : null;\s*\}\s*[^\n]*\n\s*if \(target != null\) reissue\.load\(target, url\);/,
+  'the answer is not decided under the monitor, or a late go-ahead does not load again exactly once, outside it',
+);
+lacks(
+  clientFile,
+  client,
+  /defaulting to allow loading\.|SystemClock\.elapsedRealtime\(\)/,
+  "still lets a navigation through when JavaScript's answer is late",
+);
+has(
+  clientFile,
+  client,
+  /final boolean isMainFrame = request == null \|\| request\.isForMainFrame\(\);\s*final RNCNavigationDecision<RNCWebView> decision =\s*new RNCNavigationDecision<>\(rncWebView, url, isMainFrame, RNCWebViewClient::loadAgain\);/,
+  'the blocking call does not wait through the navigation decision',
+);
+has(
+  clientFile,
+  client,
+  /decision\.await\(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\);\s*if \(outcome == RNCNavigationDecision\.Outcome\.REFUSED_UNANSWERED\) \{[^}]*\} else \{[\s\S]*?shouldOverrideUrlLoadingLock\.removeLock\(lockIdentifier\);\s*\}\s*return outcome\.refuses;/,
+  'the lock of an unanswered main frame is not kept for the late answer, or the outcome is not returned',
+);
+has(
+  clientFile,
+  client,
+  /private static void loadAgain\(RNCWebView view, String url\) \{\s*UiThreadUtil\.runOnUiThread\(\(\) -> view\.loadUrl\(url\)\);\s*\}/,
+  'a late go-ahead does not load the address on the UI thread',
+);
+const moduleFile = `${sources}/RNCWebViewModuleImpl.java`;
+has(
+  moduleFile,
+  read(moduleFile),
+  /public void shouldStartLoadWithLockIdentifier\(boolean shouldStart, double lockIdentifier\) \{\s*final RNCNavigationDecision<\?> decision = shouldOverrideUrlLoadingLock\.takeLock\(lockIdentifier\);\s*if \(decision != null\) \{\s*decision\.answer\(shouldStart\);/,
+  "JavaScript's answer does not reach the navigation decision",
+);
+
 // Every patched Java file parses, as javac would need it to.
 const javaFiles = patched.filter((file) => file.endsWith('.java'));
 for (const file of javaFiles) {
