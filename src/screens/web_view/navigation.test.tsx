@@ -14,6 +14,7 @@ import {
   isHandled,
   pageEvent,
   playStartLoad,
+  postMessage,
   renderApp,
   requestNavigation,
   siteUrl,
@@ -346,6 +347,60 @@ describe('loads that are not the page leaving', () => {
     expect(requestNavigation(url, flags)).toBe(false);
     expect(consoleLines(log)).toEqual([`URL--- - ${url} `]);
     expect(launches).toHaveBeenCalledWith(url);
+  });
+});
+
+(Platform.OS === 'android' ? describe : describe.skip)('Android: an answer that comes late', () => {
+  // The patched library waits 250 ms for the app's answer. Without it, it refuses a main-frame
+  // navigation at once and, if the app's answer then says go ahead, loads the address itself
+  // (patches/, section 9); nothing of that reaches the app. The app answers as always, and from
+  // the answer on, the web view reports what it does as for any load of its own.
+  const otherFrame = 'https://ads.example.net';
+
+  test("a refusal behind a flood of the page's messages logs and hands off once, as in time", async () => {
+    const launches = startApp();
+    // Every message a frame posts is a call on the same queue as the question, ahead of it.
+    for (let i = 0; i < 500; i++) postMessage(`tick ${i}`, otherFrame);
+    const url = siteUrl('/elsewhere');
+
+    expect(requestNavigation(url)).toBe(false);
+    expect(consoleLines(log)).toEqual([`URL--- - ${url} `]);
+    expect(launches).toHaveBeenCalledTimes(1);
+    await launches.mock.results[0]!.value;
+    expect(openedUrls()).toEqual([url]);
+    for (const command of Object.values(Commands)) expect(command).not.toHaveBeenCalled();
+  });
+
+  test('a late go-ahead for the page reloading itself: the web view loads it again, unlogged', () => {
+    const launches = startApp();
+    expect(requestNavigation(startLoadUrl, { hasGesture: false })).toBe(true);
+    // The library's own load of the address: not asked about.
+    emit('onLoadingProgress', { ...pageEvent(startLoadUrl, true), progress: 0.1 });
+    commitLoad(startLoadUrl);
+    finishLoad(startLoadUrl);
+
+    expect(consoleLines(log).filter((line) => line.startsWith('URL'))).toEqual([]);
+    expect(launches).not.toHaveBeenCalled();
+    for (const command of Object.values(Commands)) expect(command).not.toHaveBeenCalled();
+  });
+
+  test("a start load whose redirect was answered late: the overlay goes early, the target's own redirect leaves", () => {
+    renderApp();
+    const launches = spyOnLaunches();
+    const signIn = siteUrl('/sign-in');
+    emit('onLoadingProgress', { ...pageEvent(startLoadUrl, true), progress: 0.10000000149011612 });
+    // The question reached JavaScript first: the start load is still under way there.
+    expect(requestNavigation(signIn, { isRedirect: true, hasGesture: false })).toBe(true);
+    // The library had already refused it, and Android ended the start load with its address.
+    emit('onLoadingFinish', pageEvent(signIn, true));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+
+    // The library's load of the redirect's target, after the late go-ahead.
+    commitLoad(signIn);
+    const further = siteUrl('/sign-in/');
+    expect(requestNavigation(further, { isRedirect: true, hasGesture: false })).toBe(false);
+    expect(launches).toHaveBeenCalledTimes(1);
+    expect(launches).toHaveBeenCalledWith(further);
   });
 });
 
