@@ -20,7 +20,10 @@ const { domainToASCII } = require('node:url');
  * @property {string} iconBackgroundColor The adaptive icon's background colour.
  */
 
-/** What each item allows, and an example, as every message about it says. */
+/**
+ * What each item allows, and an example, as every message about it says.
+ * @type {Record<keyof Target | 'projectId', [string, string]>}
+ */
 const ALLOWED = {
   host: [
     'a DNS name in lower case (an international name in its ASCII form, xn--…), an IPv4 address or an IPv6 address in brackets, optionally with :port (1-65535); no scheme, user, path, query, fragment or spaces',
@@ -69,7 +72,11 @@ const FORBIDDEN_SLUGS = new Set([
   'expo-router',
 ]);
 
-/** Why `value` is no host the app can load, or undefined if it is one. */
+/**
+ * Why `value` is no host the app can load, or undefined if it is one.
+ * @param {unknown} value
+ * @returns {string | undefined}
+ */
 function hostProblem(value) {
   if (typeof value !== 'string' || value === '') return 'is empty';
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) return 'has a scheme: give the host alone';
@@ -132,7 +139,10 @@ function hostProblem(value) {
   return undefined;
 }
 
-/** The width and height of the PNG at `file`, or why it is none. */
+/**
+ * The width and height of the PNG at `file`, or why it is none.
+ * @param {string} file
+ */
 function pngSize(file) {
   if (!fs.existsSync(file)) return 'is not there';
   const header = Buffer.alloc(24);
@@ -149,7 +159,11 @@ function pngSize(file) {
   return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
 }
 
-/** Why `value` is no icon Expo takes, or undefined. */
+/**
+ * Why `value` is no icon Expo takes, or undefined.
+ * @param {unknown} value
+ * @param {string} projectRoot
+ */
 function iconProblem(value, projectRoot) {
   if (typeof value !== 'string' || value === '') return 'is empty';
   const size = pngSize(path.resolve(projectRoot, value));
@@ -193,8 +207,15 @@ const RULES = {
     typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value) ? undefined : 'is no #RRGGBB',
 };
 
-/** One message: the field, what was given and why it fails, what is allowed, an example. */
-function message(field, given, problem, [allowed, example]) {
+/**
+ * One message: the field, what was given and why it fails, what is allowed, an example.
+ * @param {string} field
+ * @param {unknown} given
+ * @param {string} problem
+ * @param {[string, string]} allowedAndExample
+ */
+function message(field, given, problem, allowedAndExample) {
+  const [allowed, example] = allowedAndExample;
   return `${field}: ${JSON.stringify(given)} ${problem}.\n    Allowed: ${allowed}.\n    Example: ${example}`;
 }
 
@@ -209,10 +230,9 @@ function message(field, given, problem, [allowed, example]) {
 function targetProblems(targets, { projectRoot, projectId, projectIdField = 'easProjectId' }) {
   const problems = [];
   for (const [variant, target] of Object.entries(targets)) {
-    for (const [key, rule] of Object.entries(RULES)) {
-      const value = /** @type {Record<string, unknown>} */ (target)[key];
-      const problem = rule(value, projectRoot);
-      if (problem) problems.push(message(`${variant}.${key}`, value, problem, ALLOWED[key]));
+    for (const key of /** @type {(keyof Target)[]} */ (Object.keys(RULES))) {
+      const problem = RULES[key](target[key], projectRoot);
+      if (problem) problems.push(message(`${variant}.${key}`, target[key], problem, ALLOWED[key]));
     }
   }
   for (const key of /** @type {const} */ (['name', 'androidPackage', 'iosBundleIdentifier'])) {
@@ -241,7 +261,11 @@ function targetProblems(targets, { projectRoot, projectId, projectIdField = 'eas
   return problems;
 }
 
-/** The message for an APP_VARIANT that names no variant. */
+/**
+ * The message for an APP_VARIANT that names no variant.
+ * @param {string} given
+ * @param {string[]} variants
+ */
 function variantProblem(given, variants) {
   return message('APP_VARIANT', given, 'names no variant', [
     `one of ${variants.join(', ')}, or unset for ${variants[0]}`,
@@ -249,7 +273,10 @@ function variantProblem(given, variants) {
   ]);
 }
 
-/** Throws one error that lists every problem, or returns. */
+/**
+ * Throws one error that lists every problem, or returns.
+ * @param {string[]} problems
+ */
 function assertNoProblems(problems, configFile = 'app.config.ts') {
   if (problems.length === 0) return;
   throw new Error(
