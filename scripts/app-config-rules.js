@@ -216,7 +216,28 @@ const RULES = {
  */
 function message(field, given, problem, allowedAndExample) {
   const [allowed, example] = allowedAndExample;
-  return `${field}: ${JSON.stringify(given)} ${problem}.\n    Allowed: ${allowed}.\n    Example: ${example}`;
+  return [
+    `${field}: ${JSON.stringify(given)} ${problem}.`,
+    ...wrap(`    Allowed: ${allowed}.`),
+    `    Example: ${example}`,
+  ].join('\n');
+}
+
+/**
+ * `line` in lines of at most 100 columns (with the two spaces the error puts before each), the
+ * later ones indented under the first's text.
+ * @param {string} line
+ */
+function wrap(line) {
+  const lines = [];
+  let rest = line;
+  while (rest.length > 98) {
+    const cut = rest.lastIndexOf(' ', 98);
+    if (cut <= 14) break;
+    lines.push(rest.slice(0, cut));
+    rest = `             ${rest.slice(cut + 1)}`;
+  }
+  return [...lines, rest];
 }
 
 /**

@@ -101,7 +101,8 @@ describe('each retarget item', () => {
     const found = problems(change);
     expect(found).toHaveLength(1);
     expect(found[0]).toContain(start);
-    expect(found[0]).toMatch(/\n {4}Allowed: .+\.\n {4}Example: \S/);
+    expect(found[0]).toMatch(/\n {4}Allowed: [^]+\.\n {4}Example: \S/);
+    for (const line of found[0]!.split('\n')) expect(line.length).toBeLessThanOrEqual(98);
   });
 
   test('an icon that is not square is refused', () => {
