@@ -49,16 +49,16 @@ const variants = {
 const easProjectId = '';
 
 const variantName = process.env.APP_VARIANT || 'production';
-const projectId = process.env.EAS_PROJECT_ID || process.env.EAS_BUILD_PROJECT_ID || easProjectId;
-assertNoProblems(
-  variantName in variants
-    ? targetProblems(variants, {
-        projectRoot: __dirname,
-        projectId: projectId || undefined,
-        projectIdField: easProjectId === projectId ? 'easProjectId' : 'EAS_PROJECT_ID',
-      })
-    : [variantProblem(variantName, Object.keys(variants))],
-);
+const projectIdFrom = ['EAS_PROJECT_ID', 'EAS_BUILD_PROJECT_ID'].find((name) => process.env[name]);
+const projectId = projectIdFrom ? process.env[projectIdFrom] : easProjectId;
+assertNoProblems([
+  ...(variantName in variants ? [] : [variantProblem(variantName, Object.keys(variants))]),
+  ...targetProblems(variants, {
+    projectRoot: __dirname,
+    projectId: projectId || undefined,
+    projectIdField: projectIdFrom ?? 'easProjectId',
+  }),
+]);
 const target = variants[variantName as keyof typeof variants];
 const icon = target.icon;
 
