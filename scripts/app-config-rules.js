@@ -217,25 +217,26 @@ const RULES = {
 function message(field, given, problem, allowedAndExample) {
   const [allowed, example] = allowedAndExample;
   return [
-    `${field}: ${JSON.stringify(given)} ${problem}.`,
-    ...wrap(`    Allowed: ${allowed}.`),
+    ...wrap(`${field}: ${JSON.stringify(given)} ${problem}.`, 4),
+    ...wrap(`    Allowed: ${allowed}.`, 13),
     `    Example: ${example}`,
   ].join('\n');
 }
 
 /**
  * `line` in lines of at most 100 columns (with the two spaces the error puts before each), the
- * later ones indented under the first's text.
+ * later ones indented by `indent`.
  * @param {string} line
+ * @param {number} indent
  */
-function wrap(line) {
+function wrap(line, indent) {
   const lines = [];
   let rest = line;
   while (rest.length > 98) {
     const cut = rest.lastIndexOf(' ', 98);
-    if (cut <= 14) break;
+    if (cut <= indent) break;
     lines.push(rest.slice(0, cut));
-    rest = `             ${rest.slice(cut + 1)}`;
+    rest = `${' '.repeat(indent)}${rest.slice(cut + 1)}`;
   }
   return [...lines, rest];
 }

@@ -100,7 +100,8 @@ describe('each retarget item', () => {
   ])('refuses %j', (change, start) => {
     const found = problems(change);
     expect(found).toHaveLength(1);
-    expect(found[0]).toContain(start);
+    // (Long lines wrap.)
+    expect(found[0]!.replace(/\s+/g, ' ')).toContain(start);
     expect(found[0]).toMatch(/\n {4}Allowed: [^]+\.\n {4}Example: \S/);
     for (const line of found[0]!.split('\n')) expect(line.length).toBeLessThanOrEqual(98);
   });
