@@ -1,24 +1,79 @@
 import type { ExpoConfig } from 'expo/config';
 
-const icon = './assets/images/icon.png';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { assertNoProblems, targetProblems, variantProblem } = require('./scripts/app-config-rules');
 
-// The EAS project belongs to whoever builds the app, so its id comes from the environment:
-// EAS_PROJECT_ID where EAS CLI runs (`npx eas init` prints it), and EAS_BUILD_PROJECT_ID,
-// which EAS Build sets itself, on its build servers.
-const easProjectId = process.env.EAS_PROJECT_ID || process.env.EAS_BUILD_PROJECT_ID;
+/**
+ * What points the app at one web application. To make an app of your own, change these and run
+ * `npx expo prebuild --clean`: each is checked when the config is evaluated, before anything is
+ * generated (scripts/app-config-rules.js says what each allows).
+ */
+const production = {
+  /** The web application's server: the app loads https://<host>?distId=1311. */
+  host: 'example.com',
+  /** The name under the launcher icon. */
+  name: 'WebApp Shell',
+  // The development build opens on its exp+<slug> link, and EAS knows the project by this slug:
+  // each app made from this one needs its own, or two of them clash on one phone and in one
+  // account. Set it before `npx eas init`.
+  slug: 'webapp-shell',
+  androidPackage: 'com.example.webappshell',
+  iosBundleIdentifier: 'com.example.webappshell',
+  /** A square PNG of at least 1024 px: launcher icons, splash screen and loading overlay. */
+  icon: './assets/images/icon.png',
+  /** The colour Android shows around the adaptive icon. */
+  iconBackgroundColor: '#0E7C86',
+};
+
+/**
+ * The builds one checkout makes, picked by APP_VARIANT (each EAS build profile in eas.json sets
+ * it); without it, production. A variant has a name and ids of its own, so that it installs beside
+ * the others.
+ */
+const variants = {
+  production,
+  staging: {
+    ...production,
+    host: 'example.net',
+    name: `${production.name} Staging`,
+    androidPackage: `${production.androidPackage}.staging`,
+    iosBundleIdentifier: `${production.iosBundleIdentifier}.staging`,
+  },
+};
+
+/**
+ * The EAS project, as `npx eas init` prints it ("set extra.eas.projectId in your app.config.ts");
+ * empty until then. EAS_PROJECT_ID in the environment takes its place, and EAS Build sets
+ * EAS_BUILD_PROJECT_ID on its build servers.
+ */
+const easProjectId = '';
+
+const variantName = process.env.APP_VARIANT || 'production';
+const projectIdFrom = ['EAS_PROJECT_ID', 'EAS_BUILD_PROJECT_ID'].find((name) => process.env[name]);
+const projectId = projectIdFrom ? process.env[projectIdFrom] : easProjectId;
+assertNoProblems([
+  ...(variantName in variants ? [] : [variantProblem(variantName, Object.keys(variants))]),
+  ...targetProblems(variants, {
+    projectRoot: __dirname,
+    projectId: projectId || undefined,
+    projectIdField: projectIdFrom ?? 'easProjectId',
+  }),
+]);
+const target = variants[variantName as keyof typeof variants];
+const icon = target.icon;
 
 const config: ExpoConfig = {
-  name: 'WebApp Shell',
-  // The development build opens on its exp+<slug> link, and EAS knows the project by this slug: each
-  // app made from this one needs its own, or two of them clash on one phone and in one account.
-  slug: 'webapp-shell',
+  name: target.name,
+  slug: target.slug,
+  // No web target: the dev server offers none, and `expo prebuild` makes these two.
+  platforms: ['ios', 'android'],
   version: '1.0.0',
   // Not locked: the page is expected to survive rotation.
   orientation: 'default',
   icon,
   android: {
-    package: 'com.example.webappshell',
-    adaptiveIcon: { foregroundImage: icon, backgroundColor: '#0E7C86' },
+    package: target.androidPackage,
+    adaptiveIcon: { foregroundImage: icon, backgroundColor: target.iconBackgroundColor },
     // The web view's cookies and storage hold the user's session of the web application; no
     // backup may carry it off the device (see plugins/withDataExtractionRules.ts for Android 12+).
     allowBackup: false,
@@ -44,7 +99,7 @@ const config: ExpoConfig = {
     ],
   },
   ios: {
-    bundleIdentifier: 'com.example.webappshell',
+    bundleIdentifier: target.iosBundleIdentifier,
     supportsTablet: true,
     // The app's privacy manifest (ios/<project>/PrivacyInfo.xcprivacy), without which App Store
     // Connect refuses an upload. The app's own code calls no "required reason" API: these are the
@@ -98,7 +153,12 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
+  extra: {
+    // The app reads it at run time (src/config.ts), from the config embedded in the build.
+    host: target.host,
+    variant: variantName,
+    ...(projectId ? { eas: { projectId } } : {}),
+  },
 };
 
 export default config;

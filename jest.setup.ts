@@ -35,6 +35,22 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 
+// expo-constants' native module hands the app the app config that the build embedded: here the
+// one jest.globalSetup.js embedded, as Android (JSON text) and iOS (an object) hand it over.
+// (The module by its path: the package exports only its entry.)
+jest.mock('./node_modules/expo-constants/build/ExponentConstants', () => {
+  const embedded = process.env.EMBEDDED_APP_CONFIG;
+  if (!embedded) throw new Error('no embedded app config: run the tests with `npm test`');
+  const native = jest.requireActual(
+    './node_modules/expo-constants/build/ExponentConstants',
+  ).default;
+  const { OS } = jest.requireActual('react-native').Platform;
+  return {
+    __esModule: true,
+    default: { ...native, manifest: OS === 'android' ? embedded : JSON.parse(embedded) },
+  };
+});
+
 // The safe-area library's own stand-in: fixed insets instead of the native measurement.
 jest.mock(
   'react-native-safe-area-context',

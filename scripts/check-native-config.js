@@ -666,16 +666,19 @@ if (require.main === module) {
     // The app config that prebuild read, evaluated the same way.
     const { getConfig } = require('expo/config');
     const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+    // The variant APP_VARIANT picks, as for prebuild: a staging project is checked with
+    // APP_VARIANT=staging, as it was generated.
+    const variant = `${exp.extra?.variant ?? 'production'}, host ${exp.extra?.host}`;
     const failures = await checkNativeConfig(root, exp);
     if (failures.length > 0) {
       console.error(failures.join('\n'));
       if (failures.some((failure) => !Object.values(FOLDERS).includes(failure))) {
         console.error(
-          `\nAfter a change to the app config or plugins/, regenerate the native projects with \`${REGENERATE}\`.`,
+          `\nChecked against the app config for ${variant}. After a change to the app config or plugins/, regenerate the native projects with \`${REGENERATE}\`; for another variant, run prebuild and this check with the same APP_VARIANT.`,
         );
       }
       process.exit(1);
     }
-    console.log('native configuration: ok');
+    console.log(`native configuration: ok (${variant})`);
   })();
 }

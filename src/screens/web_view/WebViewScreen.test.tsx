@@ -44,8 +44,11 @@ afterEach(() => {
 const pageLoad = pageEvent(startLoadUrl);
 
 describe('start-up', () => {
-  test('the start address is https, the host, "?" and exactly distId=1311', () => {
-    expect(startUrl).toMatch(/^https:\/\/[^/?#]+\?distId=1311$/);
+  test('the start address is https, the app config\'s host, "?" and exactly distId=1311', () => {
+    // The host as the build embedded it (jest.globalSetup.js), read here on its own.
+    const { host } = JSON.parse(process.env.EMBEDDED_APP_CONFIG!).extra;
+    expect(startUrl).toBe(`https://${host}?distId=1311`);
+    expect(new URL(startUrl).href).toBe(`https://${host}/?distId=1311`);
   });
 
   test('writes the start line once and asks the web view for a plain GET of the start address', () => {

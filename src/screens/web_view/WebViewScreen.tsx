@@ -24,14 +24,12 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { host } from '../../config';
 import { intentFallbacks, isBlankWindow, originOf } from './addresses';
 import { goesAhead, type NavigationRequest } from './navigationRule';
 import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen, pageGuard } from './pageScripts';
 
-/** The server of the web application that the app shows. Change this to point the app elsewhere. */
-const host = 'example.com';
-
-/** The address the app loads at start: no path, and the distribution id as the only query. */
+/** The address the app loads at start: the host from app.config.ts, no path, and the distribution id as the only query. */
 export const startUrl = `https://${host}?distId=1311`;
 
 // A plain GET: no method, headers or body. Kept as one object so that a redraw hands the web
