@@ -7,6 +7,10 @@ const icon = './assets/images/icon.png';
 // which EAS Build sets itself, on its build servers.
 const easProjectId = process.env.EAS_PROJECT_ID || process.env.EAS_BUILD_PROJECT_ID;
 
+// Passkeys (WebAuthn) on the web application's own site. Off, each platform's web view keeps its
+// default (Android's offers none). On, the site must publish two files first: docs/passkeys.md.
+const passkeys = false;
+
 const config: ExpoConfig = {
   name: 'WebApp Shell',
   // The development build opens on its exp+<slug> link, and EAS knows the project by this slug: each
@@ -86,6 +90,8 @@ const config: ExpoConfig = {
     './plugins/withReleaseSigning',
     // Android 12+: nothing of the app's goes to a cloud backup or a device-to-device transfer.
     './plugins/withDataExtractionRules',
+    // Passkeys for the host in extra.host, when `passkeys` above is on.
+    ['./plugins/withPasskeys', { enabled: passkeys }],
     [
       'expo-splash-screen',
       {
@@ -98,7 +104,10 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
+  extra: {
+    host: 'example.com',
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
+  },
 };
 
 export default config;

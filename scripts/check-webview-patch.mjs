@@ -402,8 +402,9 @@ has(
       'a blank window gets no placeholder web view made with the configuration WebKit passes',
     );
   }
-  const placeholder =
-    /@implementation RNCWebViewWindowPlaceholder\b([\s\S]*?)\n@end/.exec(implCode)?.[1];
+  const placeholder = /@implementation RNCWebViewWindowPlaceholder\b([\s\S]*?)\n@end/.exec(
+    implCode,
+  )?.[1];
   expect(placeholder !== undefined, `${implFile}: no RNCWebViewWindowPlaceholder`);
   if (placeholder !== undefined) {
     for (const [pattern, what] of [
