@@ -1,7 +1,6 @@
 import {
   AndroidConfig,
   type ConfigPlugin,
-  type ExpoConfig,
   withAndroidManifest,
   withEntitlementsPlist,
 } from 'expo/config-plugins';
@@ -18,7 +17,7 @@ export type PasskeysOptions = { enabled?: boolean };
  * to a domain name (its relying party), and both systems look for the site's association file on
  * that name's default https port, so an IP address cannot have one.
  */
-export function passkeysDomain(config: Pick<ExpoConfig, 'extra'>): string {
+export function passkeysDomain(config: { extra?: Record<string, unknown> }): string {
   const host: unknown = config.extra?.host;
   if (typeof host !== 'string' || host === '') {
     throw new Error("withPasskeys: passkeys need the web application's host in extra.host");
