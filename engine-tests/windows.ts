@@ -110,6 +110,16 @@ async function runWindowCase(opened: OpenedPage, windowCase: WindowCase, url: st
 
 type OpenedPage = Opened & { startPath: string };
 
+/** A case's outcome: the problems its steps found, or the error they threw. */
+async function outcomeOf(windowCase: WindowCase, steps: () => Promise<string[]>): Promise<Outcome> {
+  const name = `a window opened blank: ${windowCase.name}`;
+  try {
+    return { name, failure: (await steps()).join('; ') || undefined };
+  } catch (error) {
+    return { name, failure: String(error) };
+  }
+}
+
 async function webKitCases(): Promise<Outcome[]> {
   const webkit = await startWebKit();
   const served = await serve();
@@ -134,24 +144,22 @@ async function webKitCases(): Promise<Outcome[]> {
         startPath: '/nav/page',
       };
       try {
-        const problems = await runWindowCase(opened, windowCase, '/nav/popup?from=placeholder');
-        // The placeholder is released once it has closed, or once the page closes a quiet one.
-        if (!windowCase.go) await page.run('w.close(), true');
-        await waitFor(
-          async () =>
-            page.events.some((event) => event.event === 'placeholder' && event.action === 'closed'),
-          'the placeholder to be released',
-          3000,
-        ).catch(() => problems.push('the placeholder was never released'));
-        outcomes.push({
-          name: `a window opened blank: ${windowCase.name}`,
-          failure: problems.join('; ') || undefined,
-        });
-      } catch (error) {
-        outcomes.push({
-          name: `a window opened blank: ${windowCase.name}`,
-          failure: String(error),
-        });
+        outcomes.push(
+          await outcomeOf(windowCase, async () => {
+            const problems = await runWindowCase(opened, windowCase, '/nav/popup?from=placeholder');
+            // The placeholder is released once it has closed, or once the page closes a quiet one.
+            if (!windowCase.go) await page.run('w.close(), true');
+            await waitFor(
+              async () =>
+                page.events.some(
+                  (event) => event.event === 'placeholder' && event.action === 'closed',
+                ),
+              'the placeholder to be released',
+              3000,
+            ).catch(() => problems.push('the placeholder was never released'));
+            return problems;
+          }),
+        );
       } finally {
         await page.close().catch(() => {});
         served.requests.length = 0;
@@ -223,17 +231,13 @@ async function chromiumCases(): Promise<Outcome[]> {
         startPath: '/',
       };
       try {
-        const problems = await runWindowCase(opened, windowCase, '/popup?from=placeholder');
-        if (popups.length !== 1) problems.push(`${popups.length} windows opened`);
-        outcomes.push({
-          name: `a window opened blank: ${windowCase.name}`,
-          failure: problems.join('; ') || undefined,
-        });
-      } catch (error) {
-        outcomes.push({
-          name: `a window opened blank: ${windowCase.name}`,
-          failure: String(error),
-        });
+        outcomes.push(
+          await outcomeOf(windowCase, async () => {
+            const problems = await runWindowCase(opened, windowCase, '/popup?from=placeholder');
+            if (popups.length !== 1) problems.push(`${popups.length} windows opened`);
+            return problems;
+          }),
+        );
       } finally {
         await context.close();
         requests.length = 0;
