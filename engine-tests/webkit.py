@@ -133,6 +133,7 @@ class Reply:
 
 
 BLANK = ("", "about:blank")
+PLACEHOLDER = "engineTestsPlaceholder"
 
 
 class Placeholder:
@@ -140,7 +141,8 @@ class Placeholder:
     one on iOS (RNCWebViewWindowPlaceholder): a web view related to the page's (WebKit's
     configuration for it), never shown. Blank addresses go ahead; the first other navigation is
     refused and reported ("placeholder", handed off), once; the window then runs window.close()
-    in itself and is released when it has closed, by itself or by the page."""
+    in itself, in a world the page cannot reach, and is released when WebKit has closed it, at
+    its own call or the page's."""
 
     def __init__(self, opener, related):
         self.opener = opener
@@ -164,17 +166,12 @@ class Placeholder:
         if not self.handed_off:
             self.handed_off = True
             self.opener.event("placeholder", action="handed off", url=url)
-            view.evaluate_javascript("window.close()", -1, None, None, None, self.on_closing)
+            # In a world of its own, as the patch asks it in the app's content world.
+            view.evaluate_javascript("window.close()", -1, PLACEHOLDER, None, None, None)
         return True
 
-    def on_closing(self, view, result):
-        try:
-            view.evaluate_javascript_finish(result)
-        except GLib.Error:
-            pass
-        self.on_close(view)
-
     def on_close(self, _view):
+        """WebKit closes the window: the page's call, or the placeholder's own."""
         if self.closed:
             return
         self.closed = True

@@ -64,6 +64,11 @@ const windowCases: WindowCase[] = [
     open: "window.open('', 'signin')",
     go: (url) => `${aimedAt('form')}(${url})`,
   },
+  {
+    name: 'window.open() whose close the page replaced, then its location',
+    open: '(function () { var opened = window.open(); opened.close = function () {}; return opened; })()',
+    go: (url) => `w.location = ${url}`,
+  },
   { name: 'window.open() alone', open: 'window.open()' },
 ];
 
@@ -149,14 +154,15 @@ async function webKitCases(): Promise<Outcome[]> {
             const problems = await runWindowCase(opened, windowCase, '/nav/popup?from=placeholder');
             // The placeholder is released once it has closed, or once the page closes a quiet one.
             if (!windowCase.go) await page.run('w.close(), true');
+            // WebKit closes it (webViewDidClose: on iOS), and only then is it released.
             await waitFor(
               async () =>
                 page.events.some(
                   (event) => event.event === 'placeholder' && event.action === 'closed',
                 ),
-              'the placeholder to be released',
+              'WebKit to close the placeholder',
               3000,
-            ).catch(() => problems.push('the placeholder was never released'));
+            ).catch(() => problems.push('WebKit never closed the placeholder'));
             return problems;
           }),
         );

@@ -417,8 +417,8 @@ has(
         'cancels every real address and hands off the first only',
       ],
       [
-        /evaluateJavaScript:@"window\.close\(\)" completionHandler:\^\(id result, NSError \*error\) \{\s*\[weakSelf webViewDidClose:webView\];/,
-        'closes itself after the hand-off',
+        /_handOff\(url\);[\s\S]*\[webView evaluateJavaScript:@"window\.close\(\)" inFrame:nil inContentWorld:WKContentWorld\.defaultClientWorld completionHandler:nil\];/,
+        "closes itself after the hand-off, out of the page's reach",
       ],
       [
         /- \(void\)webViewDidClose:\(WKWebView \*\)webView\s*\{\s*if \(_isClosed\) \{\s*return;\s*\}\s*_isClosed = YES;[\s\S]*self->_closed\(self\);/,
