@@ -62,6 +62,10 @@ assertNoProblems([
 const target = variants[variantName as keyof typeof variants];
 const icon = target.icon;
 
+// Passkeys (WebAuthn) on the web application's own site. Off, each platform's web view keeps its
+// default (Android's offers none). On, the site must publish two files first: docs/passkeys.md.
+const passkeys = false;
+
 const config: ExpoConfig = {
   name: target.name,
   slug: target.slug,
@@ -141,6 +145,8 @@ const config: ExpoConfig = {
     './plugins/withReleaseSigning',
     // Android 12+: nothing of the app's goes to a cloud backup or a device-to-device transfer.
     './plugins/withDataExtractionRules',
+    // Passkeys for the host in extra.host, when `passkeys` above is on.
+    ['./plugins/withPasskeys', { enabled: passkeys }],
     [
       'expo-splash-screen',
       {

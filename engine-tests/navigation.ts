@@ -17,10 +17,11 @@
  *   main resource, and WebKit confirms each frame after the fact: every load that goes ahead
  *   reaches its response as the top frame's or as a frame's, and a fragment jump changes the
  *   view's address, which only the top frame does.
- * A window the page opens (a link with a target, window.open) never becomes a web view: the app
- * hands its address to the system, or ignores it when there is none. WebKit asks about a
- * targeted link as a new-window question (refused here, as the library cancels it) and opens a
- * window for window.open without asking (no web view is given, as the library gives none).
+ * A window the page opens (a link with a target, window.open) is never shown: the app hands its
+ * address to the system, or ignores it when there is none. WebKit asks about a targeted link as
+ * a new-window question (refused here, as the library cancels it) and opens a window for
+ * window.open without asking: with an address it gets no web view, as the library gives none;
+ * without one, a hidden placeholder, as the app's patch of the library gives (windows.ts).
  *
  * The control answers "go ahead" to everything: then the link does load.
  *
@@ -117,9 +118,9 @@ const app = `<!doctype html>
 </script>
 </body></html>`;
 
-type Served = { url: string; requests: string[]; close(): Promise<void> };
+export type Served = { url: string; requests: string[]; close(): Promise<void> };
 
-async function serve(): Promise<Served> {
+export async function serve(): Promise<Served> {
   const requests: string[] = [];
   const answer = (request: IncomingMessage, response: ServerResponse) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
@@ -193,7 +194,7 @@ export type Question =
     };
 
 /** A page in WebKit whose every question is answered by `decide`, with what it was asked. */
-async function openAnswering(
+export async function openAnswering(
   webkit: WebKit,
   server: Served,
   decide: (request: NavigationRequest, state: PageState) => boolean,
@@ -276,6 +277,7 @@ async function openAnswering(
       {
         url: server.url + start,
         policy: true,
+        placeholders: true,
         // As the library adds it: in the top frame only, at document start.
         userScripts: historyShim ? [{ source: historyShim, allFrames: false, at: 'start' }] : [],
         messageHandlers: historyShim ? [historyShimHandler] : [],
@@ -468,7 +470,7 @@ async function ruleCase(webkit: WebKit): Promise<Outcome[]> {
       await stays('#x');
     });
     await check(
-      'windows the page opens are never followed, and window.open gets none',
+      'windows the page opens are never followed, and window.open gets one only without an address',
       async () => {
         await it.tap('window-link');
         await stays('#x');
@@ -476,7 +478,7 @@ async function ruleCase(webkit: WebKit): Promise<Outcome[]> {
           "[window.open('/nav/popup') === null, window.open() === null]",
         );
         await stays('#x');
-        if (describe(opened) !== '[true,true]')
+        if (describe(opened) !== '[true,false]')
           throw new Error(`window.open gave ${describe(opened)}`);
       },
     );

@@ -10,6 +10,8 @@ import { chooserCases, otherFieldsCase, runChooserCase, type Engine, type Outcom
 import { serveFixture, type Fixture } from './fixture';
 import { startIosEngine } from './ios';
 import { navigationCases } from './navigation';
+import { passkeyCases } from './passkeys';
+import { windowEngines } from './windows';
 
 const engines: { name: string; start: (fixture: Fixture, guard: string) => Promise<Engine> }[] = [
   { name: 'Android (Chromium)', start: startAndroidEngine },
@@ -73,6 +75,14 @@ async function main() {
       for (const outcome of await navigationCases()) report(navigation, outcome);
     } catch (error) {
       report(navigation, { name: 'the engine runs', failure: message(error) });
+    }
+    const signIns = [...windowEngines, { name: 'Android (Chromium) sign-in', cases: passkeyCases }];
+    for (const { name, cases } of signIns) {
+      try {
+        for (const outcome of await cases()) report(name, outcome);
+      } catch (error) {
+        report(name, { name: 'the engine runs', failure: message(error) });
+      }
     }
   } finally {
     await fixture.close();

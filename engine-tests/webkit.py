@@ -14,7 +14,9 @@ engine's own and nothing emulated:
   reach the UI process, in order with the engine's questions;
 - the navigation policy: each `decide-policy` question about a navigation or a new window is
   put to the node side, which answers it; `create` (a window the page opens by script, which
-  WebKit opens without asking) is reported and gets no web view.
+  WebKit opens without asking) is reported and gets no web view, or with "placeholders" one made
+  as the app's patch of the web view library makes one on iOS for a window without an address
+  (see Placeholder).
 
 The page's own scripts are run without a user gesture. WebKitGTK's evaluate_javascript lends the
 page one (navigator.userActivation.isActive is true inside it, and a file field's click() opens
@@ -75,6 +77,7 @@ INPUT_SEEN = """(function () {
 # window (WebKit runs the document-start scripts again after document.open()), so each result
 # names its script.
 RUNNER = """(function () {
+  if (window.opener) return;  // a window the page opened runs none of the harness's work
   var handler = window.webkit.messageHandlers.%s;
   var post = handler.postMessage.bind(handler);
   var evaluate = eval, parse = JSON.parse, stringify = JSON.stringify;
@@ -129,6 +132,58 @@ class Reply:
         send({"id": self.command_id, "error": message})
 
 
+BLANK = ("", "about:blank")
+PLACEHOLDER = "engineTestsPlaceholder"
+
+
+class Placeholder:
+    """A window the page opened without an address, as the app's patched web view library makes
+    one on iOS (RNCWebViewWindowPlaceholder): a web view related to the page's (WebKit's
+    configuration for it), never shown. Blank addresses go ahead; the first other navigation is
+    refused and reported ("placeholder", handed off), once; the window then runs window.close()
+    in itself, in a world the page cannot reach, and is released when WebKit has closed it, at
+    its own call or the page's."""
+
+    def __init__(self, opener, related):
+        self.opener = opener
+        self.handed_off = False
+        self.closed = False
+        # A related view shares the page's user content manager, the page's scripts and the
+        # harness's runner (which keeps to windows without an opener) included.
+        self.view = WebKit2.WebView(related_view=related)
+        self.view.connect("decide-policy", self.on_decide_policy)
+        self.view.connect("close", self.on_close)
+        opener.placeholders.append(self)
+
+    def on_decide_policy(self, view, decision, kind):
+        if kind == WebKit2.PolicyDecisionType.RESPONSE:
+            return False
+        url = decision.get_navigation_action().get_request().get_uri() or ""
+        if url in BLANK:
+            decision.use()
+            return True
+        decision.ignore()
+        if not self.handed_off:
+            self.handed_off = True
+            self.opener.event("placeholder", action="handed off", url=url)
+            # In a world of its own, as the patch asks it in the app's content world.
+            view.evaluate_javascript("window.close()", -1, PLACEHOLDER, None, None, None)
+        return True
+
+    def on_close(self, _view):
+        """WebKit closes the window: the page's call, or the placeholder's own."""
+        if self.closed:
+            return
+        self.closed = True
+        self.opener.event("placeholder", action="closed")
+        GLib.idle_add(self.release)
+
+    def release(self):
+        self.opener.placeholders.remove(self)
+        self.view.destroy()
+        return False
+
+
 class View:
     """One page: a window of its own with a web view, its user scripts and what it recorded."""
 
@@ -137,6 +192,8 @@ class View:
         self.number = number
         self.opened = opened
         self.asks = bool(command.get("policy"))
+        self.makes_placeholders = bool(command.get("placeholders"))
+        self.placeholders = []
         self.choosers = []
         self.questions = []
         # The page's runner loops waiting for a script, scripts waiting for a loop, and scripts
@@ -293,13 +350,16 @@ class View:
         )
         return True  # answered later, from the node side
 
-    def on_create(self, _view, action):
+    def on_create(self, view, action):
+        url = action.get_request().get_uri() or ""
         self.event(
             "window",
-            url=action.get_request().get_uri() or "",
+            url=url,
             navigationType=NAVIGATION_TYPES.get(action.get_navigation_type(), "other"),
             isUserGesture=action.is_user_gesture(),
         )
+        if self.makes_placeholders and url in BLANK:
+            return Placeholder(self, view).view
         return None
 
     def on_load_changed(self, view, load_event):
@@ -409,6 +469,9 @@ class View:
             decision = self.harness.decisions.pop(question, None)
             if decision is not None:
                 decision.ignore()
+        for placeholder in self.placeholders:
+            placeholder.view.destroy()
+        self.placeholders = []
         self.window.destroy()
 
 

@@ -400,6 +400,104 @@ has(
   "JavaScript's answer does not reach the navigation decision",
 );
 
+// Android: a window the page opens is a placeholder that hands off its first real address once,
+// as onOpenWindow, and is then destroyed; one the page closes is destroyed too.
+{
+  const placeholder =
+    /private static final class WindowPlaceholder extends WebViewClient \{([\s\S]*?)\n {4}\}\n/.exec(
+      chromeClient,
+    )?.[1];
+  expect(placeholder !== undefined, `${chromeClientFile}: no WindowPlaceholder client`);
+  has(
+    chromeClientFile,
+    chromeClient,
+    /if\(mHasOnOpenWindowEvent\) \{\s*final WindowPlaceholder placeholder = new WindowPlaceholder\(view, newWebView\);\s*newWebView\.setWebViewClient\(placeholder\);\s*newWebView\.setWebChromeClient\(new WebChromeClient\(\) \{\s*@Override\s*public void onCloseWindow\(WebView window\) \{\s*placeholder\.releaseLater\(\);/,
+    'a new window is not a placeholder, or one the page closes is not released',
+  );
+  if (placeholder !== undefined) {
+    for (const [pattern, what] of [
+      [
+        /if \(url == null \|\| url\.isEmpty\(\) \|\| url\.equals\("about:blank"\)\) \{\s*return false;\s*\}/,
+        'stays quiet at a blank address',
+      ],
+      [
+        /if \(!mHandedOff\) \{\s*mHandedOff = true;[\s\S]*new TopOpenWindowEvent\([\s\S]*releaseLater\(\);\s*\}\s*return true;/,
+        'hands off its first address once, then is released, and never loads',
+      ],
+      [
+        /new Handler\(Looper\.getMainLooper\(\)\)\.post\(\(\) -> \{\s*if \(mReleased\) return;\s*mReleased = true;\s*mWindow\.destroy\(\);/,
+        'is destroyed once, after the callback',
+      ],
+    ]) {
+      has(chromeClientFile, placeholder, pattern, `the window placeholder no longer ${what}`);
+    }
+  }
+}
+
+// Android: passkeys, when the app's manifest turns them on, where the web view has WebAuthn.
+has(
+  managerFile,
+  manager,
+  /const val WEB_AUTHENTICATION_META_DATA = "com\.reactnativecommunity\.webview\.WEB_AUTHENTICATION"/,
+  'the passkeys meta-data name changed (plugins/withPasskeys.ts writes it)',
+);
+has(
+  managerFile,
+  manager,
+  /if \(isWebAuthenticationOn\(context\) && WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_AUTHENTICATION\)\) \{\s*WebSettingsCompat\.setWebAuthenticationSupport\(settings, WebSettingsCompat\.WEB_AUTHENTICATION_SUPPORT_FOR_APP\)/,
+  'WebAuthn is not turned on for the app where the meta-data asks and the web view can',
+);
+has(
+  managerFile,
+  manager,
+  /metaData\?\.getBoolean\(WEB_AUTHENTICATION_META_DATA, false\) == true/,
+  'passkeys are not off unless the meta-data says true',
+);
+
+// iOS: a window opened without an address is a placeholder web view, made with WebKit's
+// configuration, that hands off its first real address once, closes itself and is released.
+{
+  const create =
+    /createWebViewWithConfiguration:\(WKWebViewConfiguration \*\)configuration[^\n]*\n\{([\s\S]*?)\n\}/.exec(
+      implCode,
+    )?.[1];
+  expect(create !== undefined, `${implFile}: no createWebViewWithConfiguration`);
+  if (create !== undefined) {
+    has(
+      implFile,
+      create,
+      /if \(_onOpenWindow && RNCIsBlankWindowURL\(url\)\) \{[\s\S]*initWithConfiguration:configuration[\s\S]*\[_windowPlaceholders addObject:placeholder\];\s*return placeholder\.webView;\s*\}/,
+      'a blank window gets no placeholder web view made with the configuration WebKit passes',
+    );
+  }
+  const placeholder = /@implementation RNCWebViewWindowPlaceholder\b([\s\S]*?)\n@end/.exec(
+    implCode,
+  )?.[1];
+  expect(placeholder !== undefined, `${implFile}: no RNCWebViewWindowPlaceholder`);
+  if (placeholder !== undefined) {
+    for (const [pattern, what] of [
+      [
+        /_webView = \[\[WKWebView alloc\] initWithFrame:CGRectZero configuration:configuration\];\s*_webView\.navigationDelegate = self;\s*_webView\.UIDelegate = self;/,
+        'is made with the configuration and asks the placeholder',
+      ],
+      [
+        /if \(RNCIsBlankWindowURL\(url\)\) \{\s*decisionHandler\(WKNavigationActionPolicyAllow\);\s*return;\s*\}\s*decisionHandler\(WKNavigationActionPolicyCancel\);\s*if \(_handedOff\) \{\s*return;\s*\}\s*_handedOff = YES;\s*_handOff\(url\);/,
+        'cancels every real address and hands off the first only',
+      ],
+      [
+        /_handOff\(url\);[\s\S]*\[webView evaluateJavaScript:@"window\.close\(\)" inFrame:nil inContentWorld:WKContentWorld\.defaultClientWorld completionHandler:nil\];/,
+        "closes itself after the hand-off, out of the page's reach",
+      ],
+      [
+        /- \(void\)webViewDidClose:\(WKWebView \*\)webView\s*\{\s*if \(_isClosed\) \{\s*return;\s*\}\s*_isClosed = YES;[\s\S]*self->_closed\(self\);/,
+        'is released once when it closes',
+      ],
+    ]) {
+      has(implFile, placeholder, pattern, `the window placeholder no longer ${what}`);
+    }
+  }
+}
+
 // Every patched Java file parses, as javac would need it to.
 const javaFiles = patched.filter((file) => file.endsWith('.java'));
 for (const file of javaFiles) {

@@ -272,6 +272,22 @@ export function startDownload(url: string) {
   else emit('onFileDownload', { ...pageEvent(startLoadUrl), downloadUrl: url });
 }
 
+/**
+ * The page opens a window, as the native side reports it with the app's patch of the library.
+ * `addresses` are the ones the page gives the window in turn: `window.open(addresses[0])`, or
+ * with a blank first one (`window.open()`, then `location`, a form or a link aimed at it) the
+ * later ones. Both platforms report a window's first real address once, as onOpenWindow, and
+ * then close the window, so later addresses never reach JavaScript; a window given none reports
+ * nothing. Android's event carries the address alone (from the window's own client), iOS's the
+ * page's fields too (from the page's web view, the window's or a placeholder's).
+ */
+export function openWindow(addresses: string[]) {
+  const first = addresses.find((address) => address !== '' && address !== 'about:blank');
+  if (first === undefined) return;
+  if (Platform.OS === 'android') emit('onOpenWindow', { targetUrl: first });
+  else emit('onOpenWindow', { ...pageEvent(startLoadUrl), targetUrl: first });
+}
+
 /** An error of a failed load, as WebKit gives it to the library (iOS). */
 export type LoadError = { domain: string; code: number; description: string };
 

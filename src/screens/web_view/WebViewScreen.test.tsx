@@ -69,6 +69,7 @@ describe('start-up', () => {
     ['protected media denied', 'allowsProtectedMedia', false],
     ['location denied', 'geolocationEnabled', false],
     ['full-screen elements', 'allowsFullscreenVideo', true],
+    ['no cookies for frames of other sites (Android)', 'thirdPartyCookiesEnabled', false],
     ['no previews of linked pages (iOS)', 'allowsLinkPreview', false],
     ['file fields get no file (before load)', 'injectedJavaScriptBeforeContentLoaded', pageGuard],
     ['file fields get no file (after load)', 'injectedJavaScript', pageGuard],

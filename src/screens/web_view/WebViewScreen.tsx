@@ -211,8 +211,10 @@ class _WebViewScreenState extends PureComponent<object, State> {
   /**
    * Windows the page opens (target="_blank", window.open) are navigations it starts, too.
    * Without this handler Android would drop them silently. A window opened without an address
-   * has nothing to hand off. On Android the app's patch of the library also reports here every
-   * download the page starts (patches/), which leaves the app like a link.
+   * stays a hidden placeholder on both platforms: the first address the page then gives it
+   * (location, a form, a link aimed at it) arrives here once, and the window closes, so a page
+   * waiting on it (`w.closed`) carries on (the app's patch of the library, patches/). On Android
+   * the patch also reports here every download the page starts, which leaves the app like a link.
    */
   _handleOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
     if (isBlankWindow(nativeEvent.targetUrl)) return;
@@ -366,6 +368,9 @@ class _WebViewScreenState extends PureComponent<object, State> {
             geolocationEnabled={false}
             // A page's full-screen element (a video, say) gets the whole screen (Android).
             allowsFullscreenVideo
+            // Frames of other sites get no cookies: Android's WebView default, and what iOS does
+            // always. The library would turn them on for Android.
+            thirdPartyCookiesEnabled={false}
             // The guard, in every frame before the page's own scripts: iOS always, Android where
             // its web view can (patches/; elsewhere the main frame only, once the page starts).
             // The after-load copy runs on Android only, where messaging is on.

@@ -12,6 +12,7 @@ import {
   failStartLoad,
   finishLoad,
   isHandled,
+  openWindow,
   pageEvent,
   playStartLoad,
   postMessage,
@@ -462,8 +463,30 @@ describe('loads that are not the page leaving', () => {
 });
 
 describe('windows and downloads', () => {
+  const provider = 'https://id.example.net/authorize?client_id=app';
+  test.each([
+    ['window.open(url)', [provider], [provider]],
+    ['window.open(), then its location', ['', provider], [provider]],
+    [
+      "window.open('about:blank'), then a form or link aimed at it",
+      ['about:blank', provider],
+      [provider],
+    ],
+    ['window.open() alone', [''], []],
+  ])(
+    '%s: each address the system gets is logged and launched once',
+    async (_case, given, handed) => {
+      const launches = startApp();
+      openWindow(given);
+      expect(consoleLines(log)).toEqual(handed.map((url) => `URL--- - ${url} `));
+      await Promise.all(launches.mock.results.map((result) => result.value));
+      expect(openedUrls()).toEqual(handed);
+    },
+  );
+
+  // What the library sent before the app's patch, and an unpatched build still would.
   test.each(['', 'about:blank'])(
-    'a window opened without an address (%p) opens nothing and logs nothing',
+    'a window reported without an address (%p) opens nothing and logs nothing',
     (targetUrl) => {
       const launches = startApp();
       emit('onOpenWindow', { targetUrl });

@@ -2,6 +2,6 @@
 // A compile-time stub of the members the app's native code uses: bodies only throw.
 package android.os;
 
-public final class Bundle implements Cloneable, Parcelable {
+public final class Bundle extends BaseBundle implements Cloneable, Parcelable {
   public Bundle() { throw new RuntimeException("Stub!"); }
 }

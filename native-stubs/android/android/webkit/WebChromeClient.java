@@ -10,6 +10,7 @@ import android.view.View;
 public class WebChromeClient {
   public WebChromeClient() { throw new RuntimeException("Stub!"); }
   public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) { throw new RuntimeException("Stub!"); }
+  public void onCloseWindow(WebView window) { throw new RuntimeException("Stub!"); }
   public boolean onConsoleMessage(ConsoleMessage consoleMessage) { throw new RuntimeException("Stub!"); }
   public void onProgressChanged(WebView view, int newProgress) { throw new RuntimeException("Stub!"); }
   public void onPermissionRequest(PermissionRequest request) { throw new RuntimeException("Stub!"); }

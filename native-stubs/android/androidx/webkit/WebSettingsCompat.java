@@ -9,8 +9,10 @@ public class WebSettingsCompat {
   @Deprecated public static final int FORCE_DARK_OFF = 0;
   @Deprecated public static final int FORCE_DARK_ON = 2;
   @Deprecated public static final int DARK_STRATEGY_PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING = 2;
+  public static final int WEB_AUTHENTICATION_SUPPORT_FOR_APP = 1;
   private WebSettingsCompat() { throw new RuntimeException("Stub!"); }
   @Deprecated public static void setForceDark(WebSettings settings, int forceDarkMode) { throw new RuntimeException("Stub!"); }
   @Deprecated public static void setForceDarkStrategy(WebSettings settings, int forceDarkBehavior) { throw new RuntimeException("Stub!"); }
+  public static void setWebAuthenticationSupport(WebSettings settings, int support) { throw new RuntimeException("Stub!"); }
   public static void setPaymentRequestEnabled(WebSettings settings, boolean enabled) { throw new RuntimeException("Stub!"); }
 }

@@ -1,0 +1,10 @@
+// Android API level 36, as the Android API reference (developer.android.com/reference) declares it.
+// A compile-time stub of the members the app's native code uses: bodies only throw.
+package android.content.pm;
+
+import android.os.Bundle;
+
+public class PackageItemInfo {
+  public Bundle metaData;
+  public PackageItemInfo() { throw new RuntimeException("Stub!"); }
+}
