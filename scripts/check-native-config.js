@@ -295,6 +295,7 @@ const BLOCKED_PERMISSIONS = [
   'READ_MEDIA_VIDEO',
   'READ_MEDIA_AUDIO',
   'VIBRATE',
+  'ACCESS_WIFI_STATE',
 ];
 
 async function checkAndroidPermissions(project) {
