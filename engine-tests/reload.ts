@@ -106,6 +106,12 @@ function screenSide(
   };
 }
 
+/** A case's outcome: its problems, and that there was one try, of the start load. */
+function verdict(name: string, problems: string[], tries: LoadKind[]): Outcome {
+  if (tries.join() !== 'start') problems.push(`tries: ${tries.join(', ')}`);
+  return { name, failure: problems.join('; ') || undefined };
+}
+
 const failureOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const relative = (url: string, origin: string) =>
@@ -185,8 +191,7 @@ async function webKitCase(asStart: boolean): Promise<Outcome> {
       if (screen.handedOff.join() !== server.startUrl)
         problems.push(`handed off ${screen.handedOff.join(', ')}`);
     }
-    if (screen.tries.join() !== 'start') problems.push(`tries: ${screen.tries.join(', ')}`);
-    return { name, failure: problems.join('; ') || undefined };
+    return verdict(name, problems, screen.tries);
   } catch (error) {
     return { name, failure: failureOf(error) };
   } finally {
@@ -291,8 +296,7 @@ async function chromiumCase(asStart: boolean): Promise<Outcome> {
     }
     if (server.requests[0] !== 'GET /?distId=1311')
       problems.push(`the server was asked for ${server.requests.join(', ')}`);
-    if (screen.tries.join() !== 'start') problems.push(`tries: ${screen.tries.join(', ')}`);
-    return { name, failure: problems.join('; ') || undefined };
+    return verdict(name, problems, screen.tries);
   } catch (error) {
     return { name, failure: failureOf(error) };
   } finally {

@@ -160,6 +160,16 @@ function wait(milliseconds: number) {
   });
 }
 
+/** Nothing the app is told starts a try: a return to the foreground, the connection, a day. */
+function expectNoTry() {
+  moveApp('background');
+  moveApp('active');
+  changeConnection(OFFLINE);
+  changeConnection(ONLINE);
+  wait(24 * 60 * 60_000);
+  expect(tries()).toBe(0);
+}
+
 const overlay = () => screen.queryByTestId('loading-overlay');
 
 describe('a start load that fails for a network reason is loaded again as a start load', () => {
@@ -305,12 +315,7 @@ describe('the delays', () => {
 describe('never', () => {
   test.each(mine(otherFailures))('for %s', (_case, how) => {
     failStart(how);
-    moveApp('background');
-    moveApp('active');
-    changeConnection(OFFLINE);
-    changeConnection(ONLINE);
-    wait(24 * 60 * 60_000);
-    expect(tries()).toBe(0);
+    expectNoTry();
   });
 
   test('for a page the server answered with an HTTP error status: it is a page', () => {
@@ -323,10 +328,7 @@ describe('never', () => {
     });
     if (isAndroid) commitLoad(startLoadUrl);
     finishLoad(startLoadUrl);
-    moveApp('background');
-    moveApp('active');
-    wait(24 * 60 * 60_000);
-    expect(tries()).toBe(0);
+    expectNoTry();
   });
 
   test('for a cancelled load, nor a failure after the page began to arrive', () => {
@@ -347,10 +349,7 @@ describe('never', () => {
         { committed: true },
       );
     }
-    moveApp('background');
-    moveApp('active');
-    wait(24 * 60 * 60_000);
-    expect(tries()).toBe(0);
+    expectNoTry();
   });
 
   test('while the app is in the background: the failure is loaded again on return', () => {
@@ -388,10 +387,7 @@ describe('never', () => {
     // Android does not ask about a POST: its answer fails with nothing the app was asked about.
     failTopLoad(siteUrl('/'), noConnection);
     failTopLoad(startLoadUrl, noConnection);
-    moveApp('background');
-    moveApp('active');
-    wait(24 * 60 * 60_000);
-    expect(tries()).toBe(0);
+    expectNoTry();
   });
 });
 
