@@ -173,14 +173,30 @@ function expectNoTry() {
 const overlay = () => screen.queryByTestId('loading-overlay');
 
 describe('a start load that fails for a network reason is loaded again as a start load', () => {
-  test.each(mine(networkFailures))('%s: after the first delay', (_case, how) => {
-    failStart(how);
-    expect(overlay()).toBeNull();
-    wait(RELOAD_DELAYS_MS[0] - 1);
-    expect(tries()).toBe(0);
-    wait(1);
-    expect(tries()).toBe(1);
-  });
+  test.each(mine(networkFailures))(
+    '%s: after the first delay, on return to the foreground, when the connection comes back',
+    (_case, how) => {
+      failStart(how);
+      expect(overlay()).toBeNull();
+      wait(RELOAD_DELAYS_MS[0] - 1);
+      expect(tries()).toBe(0);
+      wait(1);
+      expect(tries()).toBe(1);
+
+      requestStartLoad();
+      failTopLoad(startLoadUrl, how);
+      moveApp('background');
+      moveApp('active');
+      expect(tries()).toBe(2);
+
+      requestStartLoad();
+      failTopLoad(startLoadUrl, how);
+      changeConnection(OFFLINE);
+      changeConnection(ONLINE);
+      wait(RELOAD_DELAYS_MS[0]);
+      expect(tries()).toBe(3);
+    },
+  );
 
   test.each([
     [
