@@ -81,10 +81,11 @@ const config: ExpoConfig = {
     // The web view's cookies and storage hold the user's session of the web application; no
     // backup may carry it off the device (see plugins/withDataExtractionRules.ts for Android 12+).
     allowBackup: false,
-    // The web view needs the network (INTERNET, from the template) and nothing else. Camera,
-    // microphone and location requests from the page are refused because the app never holds
-    // those permissions; blocking them also strips them from any library manifest merged in at
-    // build time.
+    // The web view needs the network (INTERNET, from the template) and nothing else; expo-network
+    // adds ACCESS_NETWORK_STATE (granted at install, no prompt) to tell when the connection comes
+    // back. Camera, microphone and location requests from the page are refused because the app
+    // never holds those permissions; blocking them also strips them from any library manifest
+    // merged in at build time.
     blockedPermissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
@@ -98,6 +99,8 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      // From expo-network, for the Wi-Fi address only, which the app never asks for.
+      'android.permission.ACCESS_WIFI_STATE',
       // From the template; it would let any page buzz the phone through navigator.vibrate.
       'android.permission.VIBRATE',
     ],

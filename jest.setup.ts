@@ -57,6 +57,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// expo-network's native side: the device is online unless a test says otherwise.
+jest.mock('expo-network', () => jest.requireActual('./src/testing/device').networkStandIn);
+
 // React Native's stand-in for AppState has no state of its own: the app is in the foreground
 // unless a test says otherwise.
 AppState.currentState = 'active';

@@ -1,8 +1,9 @@
 /**
  * `npm run test:engines`: the page scripts in the engines the app's web views use, Chromium for
- * Android and WebKit for iOS, and the app's navigation rule answering WebKit's own navigation
- * policy, all from the system's packages (see the README). Prints one line per case and closes
- * with "N passed, N failed"; exits non-zero if any case failed.
+ * Android and WebKit for iOS, the app's navigation rule answering WebKit's own navigation
+ * policy, and a failed start load loaded again in both, all from the system's packages (see the
+ * README). Prints one line per case and closes with "N passed, N failed"; exits non-zero if any
+ * case failed.
  */
 import { pageGuard } from './shipped';
 import { startAndroidEngine } from './android';
@@ -12,6 +13,7 @@ import { startIosEngine } from './ios';
 import { navigationCases } from './navigation';
 import { passkeyCases } from './passkeys';
 import { windowEngines } from './windows';
+import { reloadCases } from './reload';
 
 const engines: { name: string; start: (fixture: Fixture, guard: string) => Promise<Engine> }[] = [
   { name: 'Android (Chromium)', start: startAndroidEngine },
@@ -83,6 +85,11 @@ async function main() {
       } catch (error) {
         report(name, { name: 'the engine runs', failure: message(error) });
       }
+    }
+    try {
+      for (const [engine, outcome] of await reloadCases()) report(engine, outcome);
+    } catch (error) {
+      report('reload', { name: 'the engines run', failure: message(error) });
     }
   } finally {
     await fixture.close();

@@ -194,6 +194,10 @@ class View:
         self.asks = bool(command.get("policy"))
         self.makes_placeholders = bool(command.get("placeholders"))
         self.placeholders = []
+        # As on iOS, where WebKit shows no error page of its own, when `errorPages` is false.
+        self.error_pages = command.get("errorPages", True)
+        self.source = command["url"]
+        self.committed = False
         self.choosers = []
         self.questions = []
         # The page's runner loops waiting for a script, scripts waiting for a loop, and scripts
@@ -364,6 +368,7 @@ class View:
 
     def on_load_changed(self, view, load_event):
         if load_event == WebKit2.LoadEvent.COMMITTED:
+            self.committed = True
             self.forget_document()
         self.event("load", phase=LOAD_PHASES[load_event], url=view.get_uri())
         if load_event == WebKit2.LoadEvent.FINISHED and self.opened is not None:
@@ -375,7 +380,15 @@ class View:
         self.event(
             "load", phase="failed", during=LOAD_PHASES[load_event], url=url, error=error.message
         )
-        return False
+        return not self.error_pages
+
+    def reload_as_library(self):
+        """react-native-webview's reload on iOS: a web view that has committed no page yet loads
+        its source again (WKWebView's own reload would do nothing there), any other reloads."""
+        if self.committed:
+            self.view.reload()
+        else:
+            self.view.load_uri(self.source)
 
     def on_progress(self, view, _property):
         self.event("progress", value=round(view.get_estimated_load_progress(), 3))
@@ -509,6 +522,9 @@ class Harness:
             self.view(command).tap(command["x"], command["y"], reply)
         elif name == "keys":
             self.view(command).keys(command["keys"], reply)
+        elif name == "reload":
+            self.view(command).reload_as_library()
+            reply.ok()
         elif name == "choosers":
             reply.ok(self.view(command).choosers)
         elif name == "answer":

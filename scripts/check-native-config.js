@@ -295,6 +295,7 @@ const BLOCKED_PERMISSIONS = [
   'READ_MEDIA_VIDEO',
   'READ_MEDIA_AUDIO',
   'VIBRATE',
+  'ACCESS_WIFI_STATE',
 ];
 
 async function checkAndroidPermissions(project) {
@@ -311,6 +312,12 @@ async function checkAndroidPermissions(project) {
   project.expect(
     declared.includes('android.permission.INTERNET'),
     'Android: INTERNET is not declared',
+  );
+  // expo-network's, merged in at build time: without it the app cannot tell when the connection
+  // comes back.
+  project.expect(
+    !removed.includes('android.permission.ACCESS_NETWORK_STATE'),
+    'Android: ACCESS_NETWORK_STATE is removed from the merge',
   );
   for (const name of BLOCKED_PERMISSIONS) {
     const permission = `android.permission.${name}`;
@@ -473,12 +480,13 @@ function autolinking(root, ...args) {
   return run.status === 0 ? JSON.parse(run.stdout) : null;
 }
 
-// The dev client's native modules, as the Gradle or CocoaPods autolinking finds them.
+// The dev client's native modules, and expo-network's (the connection the screen listens to),
+// as the Gradle or CocoaPods autolinking finds them.
 const checkDevClientLinked = (platform) => (project) => {
   const linked = (autolinking(project.root, 'resolve', '-p', platform)?.modules ?? []).map(
     (m) => m.packageName,
   );
-  for (const name of ['expo-dev-client', 'expo-dev-launcher']) {
+  for (const name of ['expo-dev-client', 'expo-dev-launcher', 'expo-network']) {
     project.expect(linked.includes(name), `${platform}: ${name} is not autolinked`);
   }
 };

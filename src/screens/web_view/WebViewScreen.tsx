@@ -11,6 +11,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import * as Network from 'expo-network';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type {
@@ -26,7 +27,8 @@ import type {
 
 import { host } from '../../config';
 import { intentFallbacks, isBlankWindow, originOf } from './addresses';
-import { goesAhead, type NavigationRequest } from './navigationRule';
+import { AutoReload, type LoadKind } from './autoReload';
+import { goesAhead, reloadsPage, type NavigationRequest } from './navigationRule';
 import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen, pageGuard } from './pageScripts';
 
 /** The address the app loads at start: the host from app.config.ts, no path, and the distribution id as the only query. */
@@ -110,6 +112,15 @@ class _WebViewScreenState extends PureComponent<object, State> {
 
   _backSubscription: NativeEventSubscription | undefined;
 
+  /** Loads a page that failed for a network reason again (autoReload.ts). */
+  readonly _autoReload = new AutoReload({
+    platform: Platform.OS === 'ios' ? 'ios' : 'android',
+    loadAgain: (kind) => this._loadAgain(kind),
+    foreground: AppState.currentState === 'active',
+  });
+
+  _deviceSubscriptions: { remove(): void }[] = [];
+
   constructor(props: object) {
     super(props);
     // Runs once per run, before the first frame: the page is created once and never replaced.
@@ -122,10 +133,22 @@ class _WebViewScreenState extends PureComponent<object, State> {
       'hardwareBackPress',
       this._handleBackPress,
     );
+    this._deviceSubscriptions = [
+      AppState.addEventListener('change', (state) =>
+        this._autoReload.setForeground(state === 'active'),
+      ),
+      Network.addNetworkStateListener((state) => this._autoReload.setConnection(state)),
+    ];
+    Network.getNetworkStateAsync().then(
+      (state) => this._autoReload.setConnection(state),
+      () => {},
+    );
   }
 
   componentWillUnmount() {
     this._backSubscription?.remove();
+    this._deviceSubscriptions.forEach((subscription) => subscription.remove());
+    this._autoReload.stop();
   }
 
   /** The web view reports progress as a fraction; Android's is a float (0.1 → 0.10000000149…). */
@@ -146,6 +169,7 @@ class _WebViewScreenState extends PureComponent<object, State> {
   _handlePageFinished = ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
     const isError = 'code' in nativeEvent;
     if (Platform.OS === 'ios' && nativeEvent.loading && !isError) return;
+    if (!isError) this._autoReload.loadFinished(nativeEvent.url);
     this._endStartLoad();
   };
 
@@ -178,16 +202,30 @@ class _WebViewScreenState extends PureComponent<object, State> {
     this._pageUrl = startUrl;
     this._pageIsFullScreen = false;
     this._lastBackLeftFullScreen = false;
+    this._autoReload.loadStarted('start');
     this.setState(({ _webViewKey }) => ({ _isLoading: true, _webViewKey: _webViewKey + 1 }));
   };
 
   /**
-   * A failed load shows nothing of the app's own and is not retried. Preventing the default
-   * keeps the web view library from laying its own error view over the page.
+   * A failed load shows nothing of the app's own; one that failed for a network reason is loaded
+   * again by itself (autoReload.ts). Preventing the default keeps the web view library from
+   * laying its own error view over the page.
    */
   _handleLoadError = (event: WebViewErrorEvent) => {
     event.preventDefault();
+    this._autoReload.loadFailed(event.nativeEvent);
   };
+
+  /**
+   * Loads a failed load again, with the library's reload, under nothing of the app's own. A
+   * failed start is loaded again as a start, its redirects followed: on iOS the library's reload
+   * of a web view that has shown no page yet loads the start address anew, and WebKit asks about
+   * it like any navigation. (Android's reload of its error page loads the address that failed.)
+   */
+  _loadAgain(kind: LoadKind) {
+    if (kind === 'start') this._startLoadPending = true;
+    this._controller.current?.reload();
+  }
 
   /**
    * The web view never leaves the page it loaded: every navigation the page starts (a link,
@@ -202,7 +240,13 @@ class _WebViewScreenState extends PureComponent<object, State> {
    */
   _handleNavigation = (request: ShouldStartLoadRequest & NavigationRequest): boolean => {
     const page = { startLoadPending: this._startLoadPending, pageUrl: this._pageUrl };
-    if (goesAhead(request, page)) return true;
+    if (goesAhead(request, page)) {
+      const isTopFrame = request.isTopFrame !== false;
+      if (isTopFrame && !page.startLoadPending && reloadsPage(request, page)) {
+        this._autoReload.loadStarted('reload');
+      }
+      return true;
+    }
     if (this._startLoadPending && request.isTopFrame !== false) this._endStartLoad();
     this._handOff(request.url);
     return false;
@@ -342,6 +386,8 @@ class _WebViewScreenState extends PureComponent<object, State> {
             onContentProcessDidTerminate={this._handleContentProcessGone}
             originWhitelist={everyOrigin}
             onShouldStartLoadWithRequest={this._handleNavigation}
+            // The library's reload() would lay its white loading view over the page.
+            renderLoading={renderNothing}
             onOpenWindow={this._handleOpenWindow}
             onFileDownload={this._handleDownload}
             // A long press on a link would show the linked page inside the app (iOS).
@@ -402,6 +448,8 @@ class _WebViewScreenState extends PureComponent<object, State> {
     );
   }
 }
+
+const renderNothing = () => <></>;
 
 const styles = StyleSheet.create({
   frame: {

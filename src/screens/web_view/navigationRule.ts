@@ -48,13 +48,21 @@ export type PageState = {
 
 /** True: the web view goes ahead with the load itself. False: the page is leaving. */
 export function goesAhead(request: NavigationRequest, page: PageState): boolean {
-  const { url, isTopFrame, navigationType, isRedirect, hasGesture } = request;
+  const { url, isTopFrame } = request;
   if (isTopFrame === false) return isFrameContent(url);
   if (page.startLoadPending && isWebAddress(url)) return true;
+  return (
+    reloadsPage(request, page) || (isFragmentJump(url, page.pageUrl) && !isFormSubmission(request))
+  );
+}
+
+/** A top-frame request of the page reloading itself (see above). */
+export function reloadsPage(
+  { url, navigationType, isRedirect, hasGesture }: NavigationRequest,
+  page: PageState,
+): boolean {
   if (navigationType === 'reload') return true;
-  const reloadsItself =
-    isRedirect === false && hasGesture === false && isWebAddress(url) && url === page.pageUrl;
-  return reloadsItself || (isFragmentJump(url, page.pageUrl) && !isFormSubmission(request));
+  return isRedirect === false && hasGesture === false && isWebAddress(url) && url === page.pageUrl;
 }
 
 /** The page's own address with a fragment: a jump within the document, not a load. */
