@@ -31,7 +31,10 @@ import { AutoReload, type LoadKind } from './autoReload';
 import { goesAhead, reloadsPage, type NavigationRequest } from './navigationRule';
 import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen, pageGuard } from './pageScripts';
 
-/** The address the app loads at start: the host from app.config.ts, no path, and the distribution id as the only query. */
+/**
+ * The address the app loads at start: the host from app.config.ts, no path, and the distribution
+ * id as the only query.
+ */
 export const startUrl = `https://${host}?distId=1311`;
 
 // A plain GET: no method, headers or body. Kept as one object so that a redraw hands the web
