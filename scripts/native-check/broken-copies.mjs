@@ -45,6 +45,15 @@ export const brokenCopies = [
     message: /RNCWebViewManagerImpl\.kt:\d+:\d+: error: unresolved reference 'WebViewFeature'/,
   },
   {
+    name: "a Kotlin 2.2 `when` guard, newer than the build's Kotlin",
+    part: 'android',
+    file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    from: '  override fun getEventName(): String = EVENT_NAME',
+    to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun kind(value: Any): Int = when (value) {\n    is String if value.isEmpty() -> 0\n    else -> 1\n  }',
+    message:
+      /TopShouldStartLoadWithRequestEvent\.kt:\d+:\d+: error: the feature "when guards" is only available since language version 2\.2/,
+  },
+  {
     name: 'a broken line in the generated MainActivity.kt',
     part: 'app',
     file: 'app:MainActivity.kt',

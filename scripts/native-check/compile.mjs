@@ -51,11 +51,34 @@ export const javac = (classpath, outDir, sources, label) =>
     label,
   );
 
+// The Kotlin the build compiles with: Expo's settings plugin gives the build React Native's
+// version catalog (node_modules/react-native/gradle/libs.versions.toml), and its `kotlin` version
+// is the Kotlin Gradle plugin's, whose default language and API version is its own X.Y. kotlinc
+// here is newer, so it is held to that language and API version: a newer language feature or
+// standard library call fails as it would in Gradle. (The Gradle property android.kotlinVersion
+// would override the catalog; this app's config does not set it.)
+export function buildKotlinVersion() {
+  const catalog = fs.readFileSync(
+    path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const versions = /^\[versions\]\n([^[]*)/m.exec(catalog)?.[1] ?? '';
+  const version = /^kotlin\s*=\s*"([^"]+)"/m.exec(versions)?.[1];
+  const languageVersion = /^(\d+\.\d+)/.exec(version ?? '')?.[1];
+  if (!languageVersion) throw new Error('libs.versions.toml: no Kotlin version found');
+  return { version, languageVersion };
+}
+const { languageVersion } = buildKotlinVersion();
+
 export const kotlin = (classpath, outDir, sources, label) =>
   run(
     kotlinc,
     [
       '-nowarn',
+      '-language-version',
+      languageVersion,
+      '-api-version',
+      languageVersion,
       '-jvm-target',
       '17',
       '-no-reflect',
@@ -163,7 +186,10 @@ export function compileModule({ scratch, name, sources, classpath, log }) {
   const javaOut = path.join(scratch, `${name}-java`);
   fs.mkdirSync(kotlinOut);
   fs.mkdirSync(javaOut);
-  log(`${name}: kotlinc ${kt.length} Kotlin files (with ${java.length} Java files as sources)`);
+  const { version } = buildKotlinVersion();
+  log(
+    `${name}: kotlinc ${kt.length} Kotlin files (with ${java.length} Java files as sources), language and API version ${languageVersion} as the build's Kotlin ${version}`,
+  );
   const k = kt.length ? kotlin(classpath, kotlinOut, [...kt, ...java], `${name} (kotlinc)`) : null;
   if (k && !k.ok) return [k];
   if (!java.length) return [k].filter(Boolean);
