@@ -54,6 +54,42 @@ export const brokenCopies = [
       /TopShouldStartLoadWithRequestEvent\.kt:\d+:\d+: error: the feature "when guards" is only available since language version 2\.2/,
   },
   {
+    name: "ReadableMap.getString's `String?` taken as `String`",
+    part: 'android',
+    file: `${webview}/RNCWebViewManagerImpl.kt`,
+    from: 'val html = source.getString("html")',
+    to: 'val html: String = source.getString("html")',
+    message:
+      /RNCWebViewManagerImpl\.kt:\d+:\d+: error: initializer type mismatch: expected 'String', actual 'String\?'/,
+  },
+  {
+    name: "ReactContext's `@Nullable` current activity used without a check",
+    part: 'android',
+    file: `${webview}/RNCWebViewManagerImpl.kt`,
+    from: 'if (mAllowsFullscreenVideo && activity != null) {',
+    to: 'if (mAllowsFullscreenVideo) {',
+    message:
+      /RNCWebViewManagerImpl\.kt:\d+:\d+: error: only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed on a nullable receiver of type 'Activity\?'/,
+  },
+  {
+    name: 'a `String?` passed to androidx `@NonNull` WebViewCompat.addDocumentStartJavaScript',
+    part: 'android',
+    file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    from: '  override fun getEventName(): String = EVENT_NAME',
+    to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun inject(view: android.webkit.WebView, script: String?) = androidx.webkit.WebViewCompat.addDocumentStartJavaScript(view, script, setOf("*"))',
+    message:
+      /TopShouldStartLoadWithRequestEvent\.kt:\d+:\d+: error: argument type mismatch: actual type is 'String\?', but 'String' was expected/,
+  },
+  {
+    name: "ReactActivity's `@Nullable` getReactDelegate() used without a check in MainActivity.kt",
+    part: 'app',
+    file: 'app:MainActivity.kt',
+    from: 'super.onCreate(null)',
+    to: 'super.onCreate(null)\n    reactDelegate.loadApp()',
+    message:
+      /MainActivity\.kt:\d+:\d+: error: only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed on a nullable receiver of type 'ReactDelegate\?'/,
+  },
+  {
     name: 'a broken line in the generated MainActivity.kt',
     part: 'app',
     file: 'app:MainActivity.kt',

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { reactNativeNullability } from './nullability.mjs';
 import { writeReactNativeStubs } from './react-native-stubs.mjs';
 
 export const root = path.resolve(import.meta.dirname, '../..');
@@ -162,6 +163,7 @@ export function compileStubs({ scratch, roots, log }) {
       !/^java\/lang\/(Object|Enum|Exception|RuntimeException|Throwable|Error|Thread)$/.test(name),
     outDir: generatedDir,
     extra: known,
+    nullability: reactNativeNullability().of,
   });
   log(
     `React Native stubs: ${written.length} classes made from ReactAndroid.api; members and supertypes left out for want of a stub of: ${written.leftOut.size} types (${[...written.leftOut].filter((t) => /^android/.test(t)).length} of them Android's)`,

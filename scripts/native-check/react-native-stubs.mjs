@@ -200,7 +200,23 @@ function signature(member) {
 // Writes the stubs of the classes `roots` reaches into `outDir`; `available(name)` says whether a
 // type outside React Native's dump (JDK, Kotlin, or a committed stub) can be used. `isInterface`
 // answers for such types when they appear as supertypes. Returns the list of classes written.
-export function writeReactNativeStubs({ apiText, roots, available, isInterface, outDir, extra }) {
+// `nullability(name)`, where given, maps a class's `${method}/${arity}` to which parameters and
+// result may be null (see nullability.mjs); the stubs carry it as androidx's annotations.
+const annotation = (nullable) =>
+  nullable === true
+    ? '@androidx.annotation.Nullable '
+    : nullable === false
+      ? '@androidx.annotation.NonNull '
+      : '';
+export function writeReactNativeStubs({
+  apiText,
+  roots,
+  available,
+  isInterface,
+  outDir,
+  extra,
+  nullability = () => undefined,
+}) {
   const classes = parseApi(apiText);
   const isNested = (name) => name.includes('$');
   const usable = (name) =>
@@ -325,6 +341,7 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
       if (isEnum && ['values', 'valueOf'].includes(member.name) && memberMods.includes('static'))
         continue;
       const objectParams = fix.objectParams?.[member.name];
+      const nulls = nullability(cls.name)?.get(`${member.name}/${params.length}`);
       const seen = new Set();
       let paramList = params
         .map((t, i) => {
@@ -339,7 +356,7 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
                 seen.add(variable);
                 type = variable;
               }
-          return `${type} p${i}`;
+          return `${annotation(t.primitive || t.depth ? null : nulls?.params[i])}${type} p${i}`;
         })
         .join(', ');
       if (member.name === '<init>') {
@@ -354,8 +371,11 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
       const generic = fix.genericMethods?.[member.name];
       if (generic && (!generic.descriptor || generic.descriptor === member.descriptor)) {
         returnType = `${generic.typeParameters} ${generic.result}`;
-        paramList = generic.params.map((type, i) => `${type} p${i}`).join(', ');
+        paramList = generic.params
+          .map((type, i) => `${annotation(nulls?.params[i])}${type} p${i}`)
+          .join(', ');
       }
+      if (!result.primitive && !result.depth) returnType = annotation(nulls?.result) + returnType;
       if (cls.kind === 'annotation') {
         const needsValue = ['name', 'value'].includes(member.name);
         const fallback = result.depth
