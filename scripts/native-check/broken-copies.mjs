@@ -98,6 +98,24 @@ export const brokenCopies = [
     message: /MainActivity\.kt:\d+:\d+: error: /,
   },
   {
+    name: 'an anonymous WebChromeClient.FileChooserParams without its abstract methods',
+    part: 'android',
+    file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    from: '  override fun getEventName(): String = EVENT_NAME',
+    to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun params(): android.webkit.WebChromeClient.FileChooserParams = object : android.webkit.WebChromeClient.FileChooserParams() {\n    override fun getMode() = 0\n    override fun getAcceptTypes() = arrayOf<String>()\n    override fun isCaptureEnabled() = false\n  }',
+    message:
+      /TopShouldStartLoadWithRequestEvent\.kt:\d+:\d+: error: class '<anonymous>' is not abstract and does not implement abstract base class members/,
+  },
+  {
+    name: "useDevSupport passed where Expo's getDefaultReactHost takes jsRuntimeFactory",
+    part: 'app',
+    file: 'app:MainApplication.kt',
+    from: '      context = applicationContext,',
+    to: '      applicationContext,\n      PackageList(this).packages,\n      ".expo/.virtual-metro-entry",\n      "index.android.bundle",\n      null,\n      false,\n    )\n    val unused = ExpoReactHostFactory.getDefaultReactHost(\n      context = applicationContext,',
+    message:
+      /MainApplication\.kt:\d+:\d+: error: argument type mismatch: actual type is 'Boolean', but 'JSRuntimeFactory\?' was expected/,
+  },
+  {
     name: 'an iOS method moved under the macOS branch',
     part: 'objc',
     file: 'apple/RNCWebViewImpl.m',
@@ -115,6 +133,32 @@ export const brokenCopies = [
     to: 'completionHandler:(void (^)(NSURL *URL))completionHandler API_AVAILABLE(ios(18.4))',
     message:
       /RNCWebViewImpl\.m: ios-sdk-18\.4: -webView:runOpenPanelWithParameters:initiatedByFrame:completionHandler: takes .*WKUIDelegate declares/,
+  },
+  {
+    name: 'a missing `]` in the patched Objective-C',
+    part: 'objc',
+    file: 'apple/RNCWebViewImpl.m',
+    from: '[self sendLoadingError:error provisional:NO];',
+    to: '[self sendLoadingError:error provisional:NO;',
+    message: /RNCWebViewImpl\.m:\d+:\d+: ios-sdk-below-18\.4: does not parse as Objective-C/,
+  },
+  {
+    name: 'a message to self with a selector the file does not define',
+    part: 'objc',
+    file: 'apple/RNCWebViewImpl.m',
+    from: '[self sendLoadingError:error provisional:YES];',
+    to: '[self sendLoadingFailure:error provisional:YES];',
+    message:
+      /RNCWebViewImpl\.m:\d+: ios-sdk-below-18\.4: \[self sendLoadingFailure:provisional:\] names a selector the file does not define or declare/,
+  },
+  {
+    name: 'a syntax error in the JavaScript of the history shim',
+    part: 'objc',
+    file: 'apple/RNCWebViewImpl.m',
+    from: '"    } catch (e) {}\\n"',
+    to: '"    } catch (e) {\\n"',
+    message:
+      /RNCWebViewImpl\.m:\d+: ios-sdk-below-18\.4: the JavaScript in this string does not parse: /,
   },
 ];
 
