@@ -9,7 +9,8 @@ import { appSources, checkNative, installedLibrary } from './check.mjs';
 const webview = 'android/src/main/java/com/reactnativecommunity/webview';
 
 // Each: what it breaks, the part of the check it runs, the file (in the library, or `app:` in the
-// prebuilt project), a replacement (must match), and what the failure must say.
+// prebuilt project), a replacement (must match), and what the failure must say; or, with
+// `passes`, a sound change a real build accepts, which the check must accept too.
 export const brokenCopies = [
   {
     name: 'a misspelt framework method on WebResourceRequest',
@@ -88,6 +89,14 @@ export const brokenCopies = [
     to: 'super.onCreate(null)\n    reactDelegate.loadApp()',
     message:
       /MainActivity\.kt:\d+:\d+: error: only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed on a nullable receiver of type 'ReactDelegate\?'/,
+  },
+  {
+    name: 'androidx.webkit 1.14.0 members the patch does not use yet',
+    passes: true,
+    part: 'android',
+    file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    from: '  override fun getEventName(): String = EVENT_NAME',
+    to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun settings(view: android.webkit.WebView) {\n    if (androidx.webkit.WebViewFeature.isFeatureSupported(androidx.webkit.WebViewFeature.WEB_AUTHENTICATION))\n      androidx.webkit.WebSettingsCompat.setWebAuthenticationSupport(view.settings, androidx.webkit.WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)\n    androidx.webkit.WebSettingsCompat.setAlgorithmicDarkeningAllowed(view.settings, true)\n  }',
   },
   {
     name: 'a broken line in the generated MainActivity.kt',
@@ -207,6 +216,15 @@ export function selfTest({ scratch, prebuilt }) {
       parts: [broken.part],
       stubs: result.stubs,
     });
+    if (broken.passes) {
+      if (run.ok) log(`sound copy "${broken.name}": passes`);
+      else {
+        console.error(`sound copy "${broken.name}": the check failed where a build would not`);
+        for (const line of run.errors.slice(0, 20)) console.error(`  ${line}`);
+        ok = false;
+      }
+      continue;
+    }
     const said = run.errors.find((line) => broken.message.test(line));
     if (run.ok || !said) {
       console.error(`broken copy "${broken.name}": the check did not fail as it must`);

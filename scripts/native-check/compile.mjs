@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { reactNativeNullability } from './nullability.mjs';
 import { writeReactNativeStubs } from './react-native-stubs.mjs';
+import { writeSignatureStubs } from './signature-stubs.mjs';
 
 export const root = path.resolve(import.meta.dirname, '../..');
 export const stubsDir = path.join(root, 'native-stubs');
@@ -141,9 +142,51 @@ export function reactNativeRoots(sources) {
   return roots;
 }
 
-// Compiles the committed Java stubs and React Native's generated ones into `outDir`.
+// A dotted class name as an internal one: the package's lower-case segments, then the classes.
+const internalName = (dotted) => {
+  const parts = dotted.split('.');
+  const first = parts.findIndex((p) => /^[A-Z]/.test(p));
+  return `${parts.slice(0, first).join('/')}/${parts.slice(first).join('$')}`;
+};
+
+// Stubs of whole AndroidX classes from the committed signature files (native-stubs/api), each
+// named <group>-<version>.txt; androidx.webkit's must be the version the library builds with.
+function writeAndroidXStubs({ scratch, known, log }) {
+  const outDir = path.join(scratch, 'signature-stubs');
+  const properties = fs.readFileSync(
+    path.join(root, 'node_modules/react-native-webview/android/gradle.properties'),
+    'utf8',
+  );
+  const webkitVersion = /^ReactNativeWebView_webkitVersion=(\S+)/m.exec(properties)?.[1];
+  const files = [];
+  for (const file of filesUnder(path.join(stubsDir, 'api'), /\.txt$/)) {
+    const [, group, version] = /^(.+?)-(\d[\w.-]*)\.txt$/.exec(path.basename(file)) ?? [];
+    if (group === 'androidx.webkit' && version !== webkitVersion)
+      throw new Error(
+        `native-stubs/api/${path.basename(file)}: the library builds with androidx.webkit ${webkitVersion}; refresh the signature file as native-stubs/README.md says`,
+      );
+    const written = writeSignatureStubs({
+      text: fs.readFileSync(file, 'utf8'),
+      source: `native-stubs/api/${path.basename(file)}`,
+      outDir,
+      available: (name) => known.has(internalName(name)),
+    });
+    log(
+      `AndroidX stubs: ${written.files.length} classes made from native-stubs/api/${path.basename(file)} (${written.leftOut} experimental or unstubbable members left out)`,
+    );
+    files.push(...written.files);
+  }
+  return files;
+}
+
+// Compiles the committed Java stubs, the AndroidX ones made from signature files and React
+// Native's generated ones into `outDir`.
 export function compileStubs({ scratch, roots, log }) {
-  const handWritten = filesUnder(path.join(stubsDir, 'android'), /\.java$/);
+  const committed = filesUnder(path.join(stubsDir, 'android'), /\.java$/);
+  const handWritten = [
+    ...committed,
+    ...writeAndroidXStubs({ scratch, known: scanJavaStubs(committed), log }),
+  ];
   const known = scanJavaStubs(handWritten);
   const generatedDir = path.join(scratch, 'react-native-stubs');
   const apiText = fs.readFileSync(
@@ -168,7 +211,7 @@ export function compileStubs({ scratch, roots, log }) {
   log(
     `React Native stubs: ${written.length} classes made from ReactAndroid.api; members and supertypes left out for want of a stub of: ${written.leftOut.size} types (${[...written.leftOut].filter((t) => /^android/.test(t)).length} of them Android's)`,
   );
-  log(`Committed stubs: ${handWritten.length} files (native-stubs/android)`);
+  log(`Committed stubs: ${committed.length} files (native-stubs/android)`);
   const outDir = path.join(scratch, 'stub-classes');
   fs.mkdirSync(outDir);
   const result = javac(
