@@ -99,6 +99,14 @@ export const brokenCopies = [
     to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun settings(view: android.webkit.WebView) {\n    if (androidx.webkit.WebViewFeature.isFeatureSupported(androidx.webkit.WebViewFeature.WEB_AUTHENTICATION))\n      androidx.webkit.WebSettingsCompat.setWebAuthenticationSupport(view.settings, androidx.webkit.WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)\n    androidx.webkit.WebSettingsCompat.setAlgorithmicDarkeningAllowed(view.settings, true)\n  }',
   },
   {
+    name: "React Native's dpToPx extension and toHashMap()'s HashMap<String, Any?>",
+    passes: true,
+    part: 'android',
+    file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    from: '  override fun getEventName(): String = EVENT_NAME',
+    to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun inset(map: com.facebook.react.bridge.ReadableMap): Float = with(com.facebook.react.uimanager.PixelUtil) { 8.dpToPx() }\n\n  fun copy(map: com.facebook.react.bridge.ReadableMap): HashMap<String, Any?> = map.toHashMap()',
+  },
+  {
     name: 'a broken line in the generated MainActivity.kt',
     part: 'app',
     file: 'app:MainActivity.kt',
@@ -175,7 +183,13 @@ export function selfTest({ scratch, prebuilt }) {
   const log = console.log;
   const checkScratch = path.join(scratch, 'check');
   fs.mkdirSync(checkScratch);
-  const result = checkNative({ scratch: checkScratch, prebuilt, log });
+  // The stubs are made once, for the React Native classes the sources and the copies name.
+  const result = checkNative({
+    scratch: checkScratch,
+    prebuilt,
+    log,
+    extraSources: brokenCopies.map((broken) => ({ text: broken.to })),
+  });
   for (const line of result.errors) console.error(line);
   if (!result.ok) return false;
   const app = prebuilt ?? path.join(checkScratch, 'app');

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { kotlinObjectStub } from './kotlin-stubs.mjs';
 import { reactNativeNullability } from './nullability.mjs';
 import { writeReactNativeStubs } from './react-native-stubs.mjs';
 import { writeSignatureStubs } from './signature-stubs.mjs';
@@ -125,11 +126,11 @@ function scanJavaStubs(files) {
   return types;
 }
 
-// The React Native classes a set of sources names.
+// The React Native classes a set of sources (files, or texts given as { text }) names.
 export function reactNativeRoots(sources) {
   const roots = new Set();
-  for (const file of sources) {
-    const text = fs.readFileSync(file, 'utf8');
+  for (const source of sources) {
+    const text = typeof source === 'string' ? fs.readFileSync(source, 'utf8') : source.text;
     for (const match of text.matchAll(
       /\bcom\.facebook\.(?:react|common)(?:\.[a-z]\w*)*(?:\.[A-Z]\w*)+/g,
     )) {
@@ -207,6 +208,7 @@ export function compileStubs({ scratch, roots, log }) {
     outDir: generatedDir,
     extra: known,
     nullability: reactNativeNullability().of,
+    kotlinStub: kotlinObjectStub,
   });
   log(
     `React Native stubs: ${written.length} classes made from ReactAndroid.api; members and supertypes left out for want of a stub of: ${written.leftOut.size} types (${[...written.leftOut].filter((t) => /^android/.test(t)).length} of them Android's)`,
@@ -220,7 +222,14 @@ export function compileStubs({ scratch, roots, log }) {
     [...handWritten, ...filesUnder(generatedDir, /\.java$/)],
     'stubs',
   );
-  return { result, classpath: [outDir, kotlinStdlib, ...systemJars] };
+  const classpath = [outDir, kotlinStdlib, ...systemJars];
+  if (!result.ok || !written.kotlin.length) return { result, classpath };
+  // React Native's objects with extension functions, stubbed in Kotlin (kotlin-stubs.mjs).
+  log(`React Native Kotlin stubs: ${written.kotlin.length} objects with extension functions`);
+  const kotlinOut = path.join(scratch, 'react-native-kotlin-stubs');
+  fs.mkdirSync(kotlinOut);
+  const k = kotlin(classpath, kotlinOut, written.kotlin, 'React Native Kotlin stubs (kotlinc)');
+  return { result: k, classpath: [kotlinOut, ...classpath] };
 }
 
 // Kotlin first, seeing the Java sources; then Java, seeing the Kotlin classes: as Gradle does.

@@ -26,15 +26,52 @@ function parseKotlin(text) {
 // Each member: `${name}/${arity}` -> { params: [true | false | null], result }, where true is
 // "may be null", false "never null" and null "not said" (a primitive, void, or no annotation).
 // Overloads of one arity that disagree are dropped: the stub then says nothing, as today.
-function addMember(members, name, params, result) {
+function addMember(members, name, params, result, resultType) {
   const key = `${name}/${params.length}`;
-  const entry = { params, result };
+  const entry = resultType ? { params, result, resultType } : { params, result };
   const had = members.get(key);
   if (had === undefined) members.set(key, entry);
   else if (had && JSON.stringify(had) !== JSON.stringify(entry)) members.set(key, null);
 }
 
 // ---- Kotlin ----
+// A Kotlin collection type's Java form with its type arguments (`HashMap<String, Any?>` ->
+// `java.util.HashMap<java.lang.String, java.lang.Object>`), for the results the API dump gives
+// raw; undefined for anything else, which keeps the dump's raw type.
+const kotlinToJava = {
+  String: 'java.lang.String',
+  Any: 'java.lang.Object',
+  Int: 'java.lang.Integer',
+  Long: 'java.lang.Long',
+  Double: 'java.lang.Double',
+  Float: 'java.lang.Float',
+  Boolean: 'java.lang.Boolean',
+  HashMap: 'java.util.HashMap',
+  ArrayList: 'java.util.ArrayList',
+  HashSet: 'java.util.HashSet',
+  Map: 'java.util.Map',
+  MutableMap: 'java.util.Map',
+  List: 'java.util.List',
+  MutableList: 'java.util.List',
+  Set: 'java.util.Set',
+  MutableSet: 'java.util.Set',
+  Collection: 'java.util.Collection',
+};
+function genericJavaType(typeNode) {
+  if (!typeNode) return undefined;
+  if (typeNode.type === 'nullable_type') return genericJavaType(typeNode.namedChildren[0]);
+  if (typeNode.type !== 'user_type') return undefined;
+  const name = typeNode.namedChildren.filter((c) => c.type === 'identifier').map((c) => c.text);
+  const java = name.length === 1 ? kotlinToJava[name[0]] : undefined;
+  const args = child(typeNode, 'type_arguments');
+  if (!java) return undefined;
+  if (!args) return java;
+  const inner = args.namedChildren.map((projection) =>
+    projection.text === '*' ? '?' : genericJavaType(projection.namedChildren.at(-1)),
+  );
+  return inner.every(Boolean) ? `${java}<${inner.join(', ')}>` : undefined;
+}
+
 const kotlinPrimitive = /^(Int|Long|Short|Byte|Char|Boolean|Float|Double|Unit)$/;
 const kotlinTypes = new Set([
   'user_type',
@@ -83,7 +120,11 @@ function readKotlin(file, className, classes) {
     // No declared result: a block body is Unit; an expression body's type is not read here.
     const unsaid =
       !result && fn.children.some((c) => c.type === 'function_body' && c.text.startsWith('='));
-    return { params: list, result: result ? kotlinNullability(result) : unsaid ? undefined : null };
+    return {
+      params: list,
+      result: result ? kotlinNullability(result) : unsaid ? undefined : null,
+      resultType: result && child(result, 'type_arguments') ? genericJavaType(result) : undefined,
+    };
   };
   const property = (members, prop) => {
     const declaration = child(prop, 'variable_declaration');
@@ -136,7 +177,13 @@ function readKotlin(file, className, classes) {
         const fname = child(c, 'identifier')?.text;
         const entry = functionEntry(c);
         if (entry.result === undefined) continue;
-        addMember(members ?? membersOf(className), fname, entry.params, entry.result);
+        addMember(
+          members ?? membersOf(className),
+          fname,
+          entry.params,
+          entry.result,
+          entry.resultType,
+        );
       } else if (c.type === 'property_declaration') {
         if (hasModifier(c, 'private')) continue;
         property(members ?? membersOf(className), c);

@@ -216,11 +216,15 @@ export function writeReactNativeStubs({
   outDir,
   extra,
   nullability = () => undefined,
+  kotlinStub = () => undefined,
 }) {
   const classes = parseApi(apiText);
   const isNested = (name) => name.includes('$');
+  const kotlinStubs = new Map(); // classes stubbed in Kotlin, which the Java stubs cannot name
   const usable = (name) =>
-    !/\$\d/.test(name) && (classes.has(name) || available(name) || extra.has(name));
+    !/\$\d/.test(name) &&
+    !kotlinStubs.has(name.split('$')[0]) &&
+    (classes.has(name) || available(name) || extra.has(name));
   const wanted = new Set();
   const leftOut = new Set(); // types no stub provides: members and supertypes that need them go
   const queue = [];
@@ -241,6 +245,10 @@ export function writeReactNativeStubs({
     }
   }
 
+  for (const name of wanted) {
+    const text = isNested(name) ? undefined : kotlinStub(name);
+    if (text) kotlinStubs.set(name, text);
+  }
   const interfaceOf = (name) =>
     classes.has(name) ? classes.get(name).kind !== 'class' : isInterface(name);
   const constructorsOf = (name) => classes.get(name)?.members.filter((m) => m.name === '<init>');
@@ -375,6 +383,8 @@ export function writeReactNativeStubs({
           .map((type, i) => `${annotation(nulls?.params[i])}${type} p${i}`)
           .join(', ');
       }
+      // A collection result with the type arguments React Native's Kotlin declares.
+      if (nulls?.resultType?.startsWith(`${returnType}<`)) returnType = nulls.resultType;
       if (!result.primitive && !result.depth) returnType = annotation(nulls?.result) + returnType;
       if (cls.kind === 'annotation') {
         const needsValue = ['name', 'value'].includes(member.name);
@@ -426,7 +436,14 @@ export function writeReactNativeStubs({
 
   const written = [];
   written.leftOut = leftOut;
-  for (const name of [...wanted].filter((n) => !isNested(n)).sort()) {
+  written.kotlin = [];
+  for (const [name, text] of kotlinStubs) {
+    const file = path.join(outDir, name + '.kt');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text);
+    written.kotlin.push(file);
+  }
+  for (const name of [...wanted].filter((n) => !isNested(n) && !kotlinStubs.has(n)).sort()) {
     const file = path.join(outDir, name + '.java');
     fs.mkdirSync(path.dirname(file), { recursive: true });
     const pkg = javaName(name.slice(0, name.lastIndexOf('/')));
