@@ -1,8 +1,11 @@
 // The check proves it can fail: each broken copy is made from the installed files in a scratch
 // folder, and the check must fail on it with a compiler's (or, for Objective-C, the
 // preprocessor check's) message naming the broken file.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { appSources, checkNative, installedLibrary } from './check.mjs';
 
@@ -179,7 +182,23 @@ export const brokenCopies = [
   },
 ];
 
-export function selfTest({ scratch, prebuilt }) {
+// Runs one copy's check in a process of its own, so that copies compile side by side.
+function checkInWorker(job) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [worker, JSON.stringify(job)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`worker exited ${code}`)),
+    );
+  });
+}
+const worker = fileURLToPath(new URL('./broken-copy-worker.mjs', import.meta.url));
+
+export async function selfTest({ scratch, prebuilt }) {
   const log = console.log;
   const checkScratch = path.join(scratch, 'check');
   fs.mkdirSync(checkScratch);
@@ -194,6 +213,7 @@ export function selfTest({ scratch, prebuilt }) {
   if (!result.ok) return false;
   const app = prebuilt ?? path.join(checkScratch, 'app');
   let ok = true;
+  const jobs = [];
   for (const [i, broken] of brokenCopies.entries()) {
     const dir = path.join(scratch, `broken-${i}`);
     fs.mkdirSync(dir);
@@ -223,13 +243,32 @@ export function selfTest({ scratch, prebuilt }) {
       continue;
     }
     fs.writeFileSync(file, changed);
-    const run = checkNative({
-      scratch: dir,
-      library,
-      prebuilt: project,
-      parts: [broken.part],
-      stubs: result.stubs,
-    });
+    jobs.push({ broken, dir, library, project });
+  }
+  // A few at a time: each kotlinc is a JVM of its own.
+  const runs = new Map();
+  const width = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < jobs.length) {
+        const job = jobs[next++];
+        runs.set(
+          job,
+          await checkInWorker({
+            scratch: job.dir,
+            library: job.library,
+            prebuilt: job.project,
+            parts: [job.broken.part],
+            stubs: { classpath: result.stubs.classpath, appClasspath: result.stubs.appClasspath },
+          }),
+        );
+      }
+    }),
+  );
+  for (const job of jobs) {
+    const { broken, dir } = job;
+    const run = runs.get(job);
     if (broken.passes) {
       if (run.ok) log(`sound copy "${broken.name}": passes`);
       else {
