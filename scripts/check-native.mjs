@@ -23,7 +23,7 @@ const started = Date.now();
 let ok;
 try {
   if (args.includes('--self-test')) {
-    ok = selfTest({ scratch, prebuilt: option('--prebuilt') });
+    ok = await selfTest({ scratch, prebuilt: option('--prebuilt') });
   } else {
     const result = checkNative({ scratch, prebuilt: option('--prebuilt'), log: console.log });
     for (const line of result.errors) console.error(line);

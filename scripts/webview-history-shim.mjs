@@ -7,7 +7,8 @@
 export const historyShimFile = 'apple/RNCWebViewImpl.m';
 export const historyShimHandler = 'ReactNativeHistoryShim';
 
-const unescapeC = (text) =>
+/** The text of a C string literal's body, its escapes resolved. */
+export const unescapeC = (text) =>
   text.replace(
     /\\(.)/g,
     (_, char) => ({ n: '\n', t: '\t', '"': '"', "'": "'", '\\': '\\' })[char] ?? char,

@@ -1,15 +1,19 @@
 // The check proves it can fail: each broken copy is made from the installed files in a scratch
 // folder, and the check must fail on it with a compiler's (or, for Objective-C, the
 // preprocessor check's) message naming the broken file.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { appSources, checkNative, installedLibrary } from './check.mjs';
 
 const webview = 'android/src/main/java/com/reactnativecommunity/webview';
 
 // Each: what it breaks, the part of the check it runs, the file (in the library, or `app:` in the
-// prebuilt project), a replacement (must match), and what the failure must say.
+// prebuilt project), a replacement (must match), and what the failure must say; or, with
+// `passes`, a sound change a real build accepts, which the check must accept too.
 export const brokenCopies = [
   {
     name: 'a misspelt framework method on WebResourceRequest',
@@ -45,12 +49,91 @@ export const brokenCopies = [
     message: /RNCWebViewManagerImpl\.kt:\d+:\d+: error: unresolved reference 'WebViewFeature'/,
   },
   {
+    name: "a Kotlin 2.2 `when` guard, newer than the build's Kotlin",
+    part: 'android',
+    file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    from: '  override fun getEventName(): String = EVENT_NAME',
+    to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun kind(value: Any): Int = when (value) {\n    is String if value.isEmpty() -> 0\n    else -> 1\n  }',
+    message:
+      /TopShouldStartLoadWithRequestEvent\.kt:\d+:\d+: error: the feature "when guards" is only available since language version 2\.2/,
+  },
+  {
+    name: "ReadableMap.getString's `String?` taken as `String`",
+    part: 'android',
+    file: `${webview}/RNCWebViewManagerImpl.kt`,
+    from: 'val html = source.getString("html")',
+    to: 'val html: String = source.getString("html")',
+    message:
+      /RNCWebViewManagerImpl\.kt:\d+:\d+: error: initializer type mismatch: expected 'String', actual 'String\?'/,
+  },
+  {
+    name: "ReactContext's `@Nullable` current activity used without a check",
+    part: 'android',
+    file: `${webview}/RNCWebViewManagerImpl.kt`,
+    from: 'if (mAllowsFullscreenVideo && activity != null) {',
+    to: 'if (mAllowsFullscreenVideo) {',
+    message:
+      /RNCWebViewManagerImpl\.kt:\d+:\d+: error: only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed on a nullable receiver of type 'Activity\?'/,
+  },
+  {
+    name: 'a `String?` passed to androidx `@NonNull` WebViewCompat.addDocumentStartJavaScript',
+    part: 'android',
+    file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    from: '  override fun getEventName(): String = EVENT_NAME',
+    to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun inject(view: android.webkit.WebView, script: String?) = androidx.webkit.WebViewCompat.addDocumentStartJavaScript(view, script, setOf("*"))',
+    message:
+      /TopShouldStartLoadWithRequestEvent\.kt:\d+:\d+: error: argument type mismatch: actual type is 'String\?', but 'String' was expected/,
+  },
+  {
+    name: "ReactActivity's `@Nullable` getReactDelegate() used without a check in MainActivity.kt",
+    part: 'app',
+    file: 'app:MainActivity.kt',
+    from: 'super.onCreate(null)',
+    to: 'super.onCreate(null)\n    reactDelegate.loadApp()',
+    message:
+      /MainActivity\.kt:\d+:\d+: error: only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed on a nullable receiver of type 'ReactDelegate\?'/,
+  },
+  {
+    name: 'androidx.webkit 1.14.0 members the patch does not use yet',
+    passes: true,
+    part: 'android',
+    file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    from: '  override fun getEventName(): String = EVENT_NAME',
+    to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun settings(view: android.webkit.WebView) {\n    if (androidx.webkit.WebViewFeature.isFeatureSupported(androidx.webkit.WebViewFeature.WEB_AUTHENTICATION))\n      androidx.webkit.WebSettingsCompat.setWebAuthenticationSupport(view.settings, androidx.webkit.WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)\n    androidx.webkit.WebSettingsCompat.setAlgorithmicDarkeningAllowed(view.settings, true)\n  }',
+  },
+  {
+    name: "React Native's dpToPx extension and toHashMap()'s HashMap<String, Any?>",
+    passes: true,
+    part: 'android',
+    file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    from: '  override fun getEventName(): String = EVENT_NAME',
+    to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun inset(map: com.facebook.react.bridge.ReadableMap): Float = with(com.facebook.react.uimanager.PixelUtil) { 8.dpToPx() }\n\n  fun copy(map: com.facebook.react.bridge.ReadableMap): HashMap<String, Any?> = map.toHashMap()',
+  },
+  {
     name: 'a broken line in the generated MainActivity.kt',
     part: 'app',
     file: 'app:MainActivity.kt',
     from: 'super.onCreate(null)',
     to: 'super.onCreate(null, 1)',
     message: /MainActivity\.kt:\d+:\d+: error: /,
+  },
+  {
+    name: 'an anonymous WebChromeClient.FileChooserParams without its abstract methods',
+    part: 'android',
+    file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    from: '  override fun getEventName(): String = EVENT_NAME',
+    to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun params(): android.webkit.WebChromeClient.FileChooserParams = object : android.webkit.WebChromeClient.FileChooserParams() {\n    override fun getMode() = 0\n    override fun getAcceptTypes() = arrayOf<String>()\n    override fun isCaptureEnabled() = false\n  }',
+    message:
+      /TopShouldStartLoadWithRequestEvent\.kt:\d+:\d+: error: class '<anonymous>' is not abstract and does not implement abstract base class members/,
+  },
+  {
+    name: "useDevSupport passed where Expo's getDefaultReactHost takes jsRuntimeFactory",
+    part: 'app',
+    file: 'app:MainApplication.kt',
+    from: '      context = applicationContext,',
+    to: '      applicationContext,\n      PackageList(this).packages,\n      ".expo/.virtual-metro-entry",\n      "index.android.bundle",\n      null,\n      false,\n    )\n    val unused = ExpoReactHostFactory.getDefaultReactHost(\n      context = applicationContext,',
+    message:
+      /MainApplication\.kt:\d+:\d+: error: argument type mismatch: actual type is 'Boolean', but 'JSRuntimeFactory\?' was expected/,
   },
   {
     name: 'an iOS method moved under the macOS branch',
@@ -71,17 +154,66 @@ export const brokenCopies = [
     message:
       /RNCWebViewImpl\.m: ios-sdk-18\.4: -webView:runOpenPanelWithParameters:initiatedByFrame:completionHandler: takes .*WKUIDelegate declares/,
   },
+  {
+    name: 'a missing `]` in the patched Objective-C',
+    part: 'objc',
+    file: 'apple/RNCWebViewImpl.m',
+    from: '[self sendLoadingError:error provisional:NO];',
+    to: '[self sendLoadingError:error provisional:NO;',
+    message: /RNCWebViewImpl\.m:\d+:\d+: ios-sdk-below-18\.4: does not parse as Objective-C/,
+  },
+  {
+    name: 'a message to self with a selector the file does not define',
+    part: 'objc',
+    file: 'apple/RNCWebViewImpl.m',
+    from: '[self sendLoadingError:error provisional:YES];',
+    to: '[self sendLoadingFailure:error provisional:YES];',
+    message:
+      /RNCWebViewImpl\.m:\d+: ios-sdk-below-18\.4: \[self sendLoadingFailure:provisional:\] names a selector the file does not define or declare/,
+  },
+  {
+    name: 'a syntax error in the JavaScript of the history shim',
+    part: 'objc',
+    file: 'apple/RNCWebViewImpl.m',
+    from: '"    } catch (e) {}\\n"',
+    to: '"    } catch (e) {\\n"',
+    message:
+      /RNCWebViewImpl\.m:\d+: ios-sdk-below-18\.4: the JavaScript in this string does not parse: /,
+  },
 ];
 
-export function selfTest({ scratch, prebuilt }) {
+// Runs one copy's check in a process of its own, so that copies compile side by side.
+function checkInWorker(job) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [worker, JSON.stringify(job)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`worker exited ${code}`)),
+    );
+  });
+}
+const worker = fileURLToPath(new URL('./broken-copy-worker.mjs', import.meta.url));
+
+export async function selfTest({ scratch, prebuilt }) {
   const log = console.log;
   const checkScratch = path.join(scratch, 'check');
   fs.mkdirSync(checkScratch);
-  const result = checkNative({ scratch: checkScratch, prebuilt, log });
+  // The stubs are made once, for the React Native classes the sources and the copies name.
+  const result = checkNative({
+    scratch: checkScratch,
+    prebuilt,
+    log,
+    extraSources: brokenCopies.map((broken) => ({ text: broken.to })),
+  });
   for (const line of result.errors) console.error(line);
   if (!result.ok) return false;
   const app = prebuilt ?? path.join(checkScratch, 'app');
   let ok = true;
+  const jobs = [];
   for (const [i, broken] of brokenCopies.entries()) {
     const dir = path.join(scratch, `broken-${i}`);
     fs.mkdirSync(dir);
@@ -111,13 +243,41 @@ export function selfTest({ scratch, prebuilt }) {
       continue;
     }
     fs.writeFileSync(file, changed);
-    const run = checkNative({
-      scratch: dir,
-      library,
-      prebuilt: project,
-      parts: [broken.part],
-      stubs: result.stubs,
-    });
+    jobs.push({ broken, dir, library, project });
+  }
+  // A few at a time: each kotlinc is a JVM of its own.
+  const runs = new Map();
+  const width = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < jobs.length) {
+        const job = jobs[next++];
+        runs.set(
+          job,
+          await checkInWorker({
+            scratch: job.dir,
+            library: job.library,
+            prebuilt: job.project,
+            parts: [job.broken.part],
+            stubs: { classpath: result.stubs.classpath, appClasspath: result.stubs.appClasspath },
+          }),
+        );
+      }
+    }),
+  );
+  for (const job of jobs) {
+    const { broken, dir } = job;
+    const run = runs.get(job);
+    if (broken.passes) {
+      if (run.ok) log(`sound copy "${broken.name}": passes`);
+      else {
+        console.error(`sound copy "${broken.name}": the check failed where a build would not`);
+        for (const line of run.errors.slice(0, 20)) console.error(`  ${line}`);
+        ok = false;
+      }
+      continue;
+    }
     const said = run.errors.find((line) => broken.message.test(line));
     if (run.ok || !said) {
       console.error(`broken copy "${broken.name}": the check did not fail as it must`);

@@ -133,6 +133,7 @@ export function checkNative({
   prebuilt,
   parts = ['android', 'app', 'objc'],
   stubs,
+  extraSources = [],
   log = () => {},
 }) {
   const results = [];
@@ -152,7 +153,11 @@ export function checkNative({
   const app = parts.includes('app') ? (prebuilt ?? prebuild(scratch)) : null;
   const appFiles = app ? appSources(app) : [];
   if (!stubs) {
-    stubs = buildStubs({ scratch, sources: [...module.files, ...generated, ...appFiles], log });
+    stubs = buildStubs({
+      scratch,
+      sources: [...module.files, ...generated, ...appFiles, ...extraSources],
+      log,
+    });
     if (!stubs.result.ok) {
       record([stubs.result]);
       return { ok, errors, stubs };

@@ -3,7 +3,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { kotlinObjectStub } from './kotlin-stubs.mjs';
+import { reactNativeNullability } from './nullability.mjs';
 import { writeReactNativeStubs } from './react-native-stubs.mjs';
+import { writeSignatureStubs } from './signature-stubs.mjs';
 
 export const root = path.resolve(import.meta.dirname, '../..');
 export const stubsDir = path.join(root, 'native-stubs');
@@ -51,11 +54,34 @@ export const javac = (classpath, outDir, sources, label) =>
     label,
   );
 
+// The Kotlin the build compiles with: Expo's settings plugin gives the build React Native's
+// version catalog (node_modules/react-native/gradle/libs.versions.toml), and its `kotlin` version
+// is the Kotlin Gradle plugin's, whose default language and API version is its own X.Y. kotlinc
+// here is newer, so it is held to that language and API version: a newer language feature or
+// standard library call fails as it would in Gradle. (The Gradle property android.kotlinVersion
+// would override the catalog; this app's config does not set it.)
+export function buildKotlinVersion() {
+  const catalog = fs.readFileSync(
+    path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const versions = /^\[versions\]\n([^[]*)/m.exec(catalog)?.[1] ?? '';
+  const version = /^kotlin\s*=\s*"([^"]+)"/m.exec(versions)?.[1];
+  const languageVersion = /^(\d+\.\d+)/.exec(version ?? '')?.[1];
+  if (!languageVersion) throw new Error('libs.versions.toml: no Kotlin version found');
+  return { version, languageVersion };
+}
+const { languageVersion } = buildKotlinVersion();
+
 export const kotlin = (classpath, outDir, sources, label) =>
   run(
     kotlinc,
     [
       '-nowarn',
+      '-language-version',
+      languageVersion,
+      '-api-version',
+      languageVersion,
       '-jvm-target',
       '17',
       '-no-reflect',
@@ -100,11 +126,11 @@ function scanJavaStubs(files) {
   return types;
 }
 
-// The React Native classes a set of sources names.
+// The React Native classes a set of sources (files, or texts given as { text }) names.
 export function reactNativeRoots(sources) {
   const roots = new Set();
-  for (const file of sources) {
-    const text = fs.readFileSync(file, 'utf8');
+  for (const source of sources) {
+    const text = typeof source === 'string' ? fs.readFileSync(source, 'utf8') : source.text;
     for (const match of text.matchAll(
       /\bcom\.facebook\.(?:react|common)(?:\.[a-z]\w*)*(?:\.[A-Z]\w*)+/g,
     )) {
@@ -117,9 +143,51 @@ export function reactNativeRoots(sources) {
   return roots;
 }
 
-// Compiles the committed Java stubs and React Native's generated ones into `outDir`.
+// A dotted class name as an internal one: the package's lower-case segments, then the classes.
+const internalName = (dotted) => {
+  const parts = dotted.split('.');
+  const first = parts.findIndex((p) => /^[A-Z]/.test(p));
+  return `${parts.slice(0, first).join('/')}/${parts.slice(first).join('$')}`;
+};
+
+// Stubs of whole AndroidX classes from the committed signature files (native-stubs/api), each
+// named <group>-<version>.txt; androidx.webkit's must be the version the library builds with.
+function writeAndroidXStubs({ scratch, known, log }) {
+  const outDir = path.join(scratch, 'signature-stubs');
+  const properties = fs.readFileSync(
+    path.join(root, 'node_modules/react-native-webview/android/gradle.properties'),
+    'utf8',
+  );
+  const webkitVersion = /^ReactNativeWebView_webkitVersion=(\S+)/m.exec(properties)?.[1];
+  const files = [];
+  for (const file of filesUnder(path.join(stubsDir, 'api'), /\.txt$/)) {
+    const [, group, version] = /^(.+?)-(\d[\w.-]*)\.txt$/.exec(path.basename(file)) ?? [];
+    if (group === 'androidx.webkit' && version !== webkitVersion)
+      throw new Error(
+        `native-stubs/api/${path.basename(file)}: the library builds with androidx.webkit ${webkitVersion}; refresh the signature file as native-stubs/README.md says`,
+      );
+    const written = writeSignatureStubs({
+      text: fs.readFileSync(file, 'utf8'),
+      source: `native-stubs/api/${path.basename(file)}`,
+      outDir,
+      available: (name) => known.has(internalName(name)),
+    });
+    log(
+      `AndroidX stubs: ${written.files.length} classes made from native-stubs/api/${path.basename(file)} (${written.leftOut} experimental or unstubbable members left out)`,
+    );
+    files.push(...written.files);
+  }
+  return files;
+}
+
+// Compiles the committed Java stubs, the AndroidX ones made from signature files and React
+// Native's generated ones into `outDir`.
 export function compileStubs({ scratch, roots, log }) {
-  const handWritten = filesUnder(path.join(stubsDir, 'android'), /\.java$/);
+  const committed = filesUnder(path.join(stubsDir, 'android'), /\.java$/);
+  const handWritten = [
+    ...committed,
+    ...writeAndroidXStubs({ scratch, known: scanJavaStubs(committed), log }),
+  ];
   const known = scanJavaStubs(handWritten);
   const generatedDir = path.join(scratch, 'react-native-stubs');
   const apiText = fs.readFileSync(
@@ -139,11 +207,13 @@ export function compileStubs({ scratch, roots, log }) {
       !/^java\/lang\/(Object|Enum|Exception|RuntimeException|Throwable|Error|Thread)$/.test(name),
     outDir: generatedDir,
     extra: known,
+    nullability: reactNativeNullability().of,
+    kotlinStub: kotlinObjectStub,
   });
   log(
     `React Native stubs: ${written.length} classes made from ReactAndroid.api; members and supertypes left out for want of a stub of: ${written.leftOut.size} types (${[...written.leftOut].filter((t) => /^android/.test(t)).length} of them Android's)`,
   );
-  log(`Committed stubs: ${handWritten.length} files (native-stubs/android)`);
+  log(`Committed stubs: ${committed.length} files (native-stubs/android)`);
   const outDir = path.join(scratch, 'stub-classes');
   fs.mkdirSync(outDir);
   const result = javac(
@@ -152,7 +222,14 @@ export function compileStubs({ scratch, roots, log }) {
     [...handWritten, ...filesUnder(generatedDir, /\.java$/)],
     'stubs',
   );
-  return { result, classpath: [outDir, kotlinStdlib, ...systemJars] };
+  const classpath = [outDir, kotlinStdlib, ...systemJars];
+  if (!result.ok || !written.kotlin.length) return { result, classpath };
+  // React Native's objects with extension functions, stubbed in Kotlin (kotlin-stubs.mjs).
+  log(`React Native Kotlin stubs: ${written.kotlin.length} objects with extension functions`);
+  const kotlinOut = path.join(scratch, 'react-native-kotlin-stubs');
+  fs.mkdirSync(kotlinOut);
+  const k = kotlin(classpath, kotlinOut, written.kotlin, 'React Native Kotlin stubs (kotlinc)');
+  return { result: k, classpath: [kotlinOut, ...classpath] };
 }
 
 // Kotlin first, seeing the Java sources; then Java, seeing the Kotlin classes: as Gradle does.
@@ -163,7 +240,10 @@ export function compileModule({ scratch, name, sources, classpath, log }) {
   const javaOut = path.join(scratch, `${name}-java`);
   fs.mkdirSync(kotlinOut);
   fs.mkdirSync(javaOut);
-  log(`${name}: kotlinc ${kt.length} Kotlin files (with ${java.length} Java files as sources)`);
+  const { version } = buildKotlinVersion();
+  log(
+    `${name}: kotlinc ${kt.length} Kotlin files (with ${java.length} Java files as sources), language and API version ${languageVersion} as the build's Kotlin ${version}`,
+  );
   const k = kt.length ? kotlin(classpath, kotlinOut, [...kt, ...java], `${name} (kotlinc)`) : null;
   if (k && !k.ok) return [k];
   if (!java.length) return [k].filter(Boolean);

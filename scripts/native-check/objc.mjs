@@ -2,11 +2,18 @@
 // it: for each configuration in native-stubs/ios/webkit-methods.json, unifdef (Debian's package)
 // resolves the platform and SDK conditions, and each method of the table must be defined exactly
 // as often as the table says (once or not at all), with WebKit's selector and parameter types.
-// Every method a hunk of the patch touches must be in the table.
+// Every method a hunk of the patch touches must be in the table. Each configuration is also
+// parsed with tree-sitter's Objective-C grammar: it must parse with no error, every message to
+// `self` must name a selector the file or its own header defines or declares (or one the table
+// lists as inherited from the view's superclass), and JavaScript the patch writes in an
+// Objective-C string must parse as JavaScript.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import vm from 'node:vm';
 
+import { unescapeC } from '../webview-history-shim.mjs';
 import { root, stubsDir } from './compile.mjs';
 
 const table = () =>
@@ -114,8 +121,148 @@ function addedLines(patch, file) {
   return lines;
 }
 
+const require = createRequire(path.join(root, 'package.json'));
+let objcParser;
+// Foundation's macros that expand to pragmas: blanked, as the preprocessor would leave them.
+const pragmaMacros = /\bNS_ASSUME_NONNULL_(BEGIN|END)\b/g;
+function parseObjectiveC(text) {
+  text = text.replace(pragmaMacros, (macro) => ' '.repeat(macro.length));
+  if (!objcParser) {
+    const Parser = require('tree-sitter');
+    objcParser = new Parser();
+    objcParser.setLanguage(require('tree-sitter-objc'));
+  }
+  return objcParser.parse(text, undefined, { bufferSize: Math.max(1 << 16, text.length * 2) })
+    .rootNode;
+}
+function* nodesOf(node, type) {
+  if (node.type === type) yield node;
+  for (const c of node.children) yield* nodesOf(c, type);
+}
+// The innermost error first: an ERROR node can span much of the file around it.
+function errorAt(node) {
+  for (const c of node.children) {
+    const at = errorAt(c);
+    if (at) return at;
+  }
+  return node.type === 'ERROR' || node.isMissing ? node.startPosition : undefined;
+}
+
+// A method definition's or declaration's selector: each keyword is an identifier followed by
+// its parameter.
+function methodSelector(node) {
+  const parts = [];
+  node.children.forEach((c, i, kids) => {
+    if (c.type !== 'identifier') return;
+    if (kids[i + 1]?.type === 'method_parameter') parts.push(`${c.text}:`);
+    else if (!parts.length) parts.push(c.text);
+  });
+  return parts.join('');
+}
+// A message's selector and, per keyword, its argument node.
+function messageParts(node) {
+  const kids = node.children;
+  const receiver = node.childForFieldName('receiver');
+  const start = kids.findIndex((c) => c.startIndex === receiver?.startIndex) + 1;
+  const keywords = [];
+  for (let i = start; i < kids.length - 1; i++)
+    if (kids[i].type === 'identifier' && kids[i + 1].type === ':')
+      keywords.push({ keyword: `${kids[i].text}:`, argument: kids[i + 2] });
+  if (keywords.length) return { selector: keywords.map((k) => k.keyword).join(''), keywords };
+  return { selector: kids.slice(start).find((k) => k.type === 'identifier')?.text, keywords };
+}
+// What `self` answers to, as the file and its header say: methods and properties.
+function declaredSelectors(trees) {
+  const selectors = new Set();
+  for (const tree of trees) {
+    for (const type of ['method_definition', 'method_declaration'])
+      for (const node of nodesOf(tree, type)) selectors.add(methodSelector(node));
+    for (const node of nodesOf(tree, 'property_declaration')) {
+      const declarator = node.children.find((c) => c.type === 'struct_declaration');
+      const name = declarator && [...nodesOf(declarator, 'identifier')].pop()?.text;
+      if (!name) continue;
+      const attributes = node.children.find((c) => c.type === 'property_attributes_declaration');
+      const getter = /\bgetter\s*=\s*(\w+)/.exec(attributes?.text ?? '')?.[1];
+      selectors.add(getter ?? name);
+      selectors.add(`set${name[0].toUpperCase()}${name.slice(1)}:`);
+    }
+  }
+  return selectors;
+}
+
+// Strings whose text is JavaScript: the source of a WKUserScript, what evaluateJavaScript: runs,
+// and a stringWithFormat: kept in a variable named as a script or source.
+const scriptArguments = new Set(['initWithSource:', 'evaluateJavaScript:']);
+function scriptStrings(tree) {
+  const found = [];
+  for (const message of nodesOf(tree, 'message_expression')) {
+    for (const { keyword, argument } of messageParts(message).keywords) {
+      if (!argument || !['string_literal', 'concatenated_string'].includes(argument.type)) continue;
+      let holder = message.parent;
+      while (holder && holder.type === 'parenthesized_expression') holder = holder.parent;
+      const named =
+        holder?.type === 'init_declarator' || holder?.type === 'assignment_expression'
+          ? holder.children[0].text
+          : '';
+      if (
+        scriptArguments.has(keyword) ||
+        (keyword === 'stringWithFormat:' && /(source|script|js)\W*$/i.test(named))
+      )
+        found.push(argument);
+    }
+  }
+  return found;
+}
+// A format string's JavaScript with its conversions filled in by placeholders.
+function javaScriptOf(node) {
+  const text = [...nodesOf(node, 'string_literal')]
+    .map((literal) =>
+      literal.children
+        .filter((c) => c.type === 'string_content' || c.type === 'escape_sequence')
+        .map((c) => (c.type === 'escape_sequence' ? unescapeC(c.text) : c.text))
+        .join(''),
+    )
+    .join('');
+  return text.replace(/%(%|@|l{0,2}[dizuf])/g, (_, c) =>
+    c === '%' ? '%' : c === '@' ? '__format_argument' : '0',
+  );
+}
+
+// The parsed checks of one preprocessed configuration.
+function checkParsed({ file, name, text, headers, inherited, added, errors }) {
+  const tree = parseObjectiveC(text);
+  if (tree.hasError) {
+    const at = errorAt(tree);
+    errors.push(
+      `${file}:${at ? at.row + 1 : '?'}:${at ? at.column + 1 : '?'}: ${name}: does not parse as Objective-C`,
+    );
+    return;
+  }
+  const known = declaredSelectors([tree, ...headers]);
+  for (const message of nodesOf(tree, 'message_expression')) {
+    if (message.childForFieldName('receiver')?.text !== 'self') continue;
+    const { selector } = messageParts(message);
+    if (!known.has(selector) && !inherited.has(selector))
+      errors.push(
+        `${file}:${message.startPosition.row + 1}: ${name}: [self ${selector}] names a selector the file does not define or declare`,
+      );
+  }
+  for (const literal of scriptStrings(tree)) {
+    const [from, to] = [literal.startPosition.row + 1, literal.endPosition.row + 1];
+    if (![...added].some((n) => n >= from && n <= to)) continue;
+    try {
+      new vm.Script(javaScriptOf(literal), { filename: file });
+    } catch (error) {
+      errors.push(
+        `${file}:${from}: ${name}: the JavaScript in this string does not parse: ${error.message}`,
+      );
+    }
+  }
+}
+
 export function checkObjectiveC({ library, patchText, log = () => {} }) {
-  const { configurations, methods } = table();
+  const { configurations, methods, inheritedSelectors = [] } = table();
+  const inherited = new Set(inheritedSelectors.flatMap((entry) => entry.selectors));
   const errors = [];
   const patch =
     patchText ??
@@ -145,8 +292,23 @@ export function checkObjectiveC({ library, patchText, log = () => {} }) {
         );
     }
     const everywhere = methodDefinitions(text).map((m) => m.selector);
+    // The file's own headers (quoted imports beside it), for what they declare.
+    const ownHeaders = [...text.matchAll(/^#import "([^"]+\.h)"/gm)]
+      .map((m) => path.join(library, path.dirname(file), m[1]))
+      .filter((header) => fs.existsSync(header))
+      .map((header) => fs.readFileSync(header, 'utf8'));
     for (const [name, configuration] of Object.entries(configurations)) {
-      const defined = methodDefinitions(preprocess(text, configuration));
+      const preprocessed = preprocess(text, configuration);
+      checkParsed({
+        file,
+        name,
+        text: preprocessed,
+        headers: ownHeaders.map((header) => parseObjectiveC(preprocess(header, configuration))),
+        inherited,
+        added,
+        errors,
+      });
+      const defined = methodDefinitions(preprocessed);
       for (const entry of entries) {
         if (entry.optional && !everywhere.includes(entry.selector)) continue;
         const found = defined.filter((m) => m.selector === entry.selector);
@@ -180,7 +342,7 @@ export function checkObjectiveC({ library, patchText, log = () => {} }) {
     }
     const checked = entries.filter((e) => !e.optional || everywhere.includes(e.selector));
     log(
-      `Objective-C: ${file}: ${checked.map((e) => e.selector).join(', ')} in ${Object.keys(configurations).join(', ')} (unifdef)`,
+      `Objective-C: ${file}: parsed (tree-sitter-objc), messages to self and the patch's JavaScript checked, and ${checked.map((e) => e.selector).join(', ')} in ${Object.keys(configurations).join(', ')} (unifdef)`,
     );
   }
   return { ok: errors.length === 0, errors };

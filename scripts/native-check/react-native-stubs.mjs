@@ -200,11 +200,31 @@ function signature(member) {
 // Writes the stubs of the classes `roots` reaches into `outDir`; `available(name)` says whether a
 // type outside React Native's dump (JDK, Kotlin, or a committed stub) can be used. `isInterface`
 // answers for such types when they appear as supertypes. Returns the list of classes written.
-export function writeReactNativeStubs({ apiText, roots, available, isInterface, outDir, extra }) {
+// `nullability(name)`, where given, maps a class's `${method}/${arity}` to which parameters and
+// result may be null (see nullability.mjs); the stubs carry it as androidx's annotations.
+const annotation = (nullable) =>
+  nullable === true
+    ? '@androidx.annotation.Nullable '
+    : nullable === false
+      ? '@androidx.annotation.NonNull '
+      : '';
+export function writeReactNativeStubs({
+  apiText,
+  roots,
+  available,
+  isInterface,
+  outDir,
+  extra,
+  nullability = () => undefined,
+  kotlinStub = () => undefined,
+}) {
   const classes = parseApi(apiText);
   const isNested = (name) => name.includes('$');
+  const kotlinStubs = new Map(); // classes stubbed in Kotlin, which the Java stubs cannot name
   const usable = (name) =>
-    !/\$\d/.test(name) && (classes.has(name) || available(name) || extra.has(name));
+    !/\$\d/.test(name) &&
+    !kotlinStubs.has(name.split('$')[0]) &&
+    (classes.has(name) || available(name) || extra.has(name));
   const wanted = new Set();
   const leftOut = new Set(); // types no stub provides: members and supertypes that need them go
   const queue = [];
@@ -225,6 +245,10 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
     }
   }
 
+  for (const name of wanted) {
+    const text = isNested(name) ? undefined : kotlinStub(name);
+    if (text) kotlinStubs.set(name, text);
+  }
   const interfaceOf = (name) =>
     classes.has(name) ? classes.get(name).kind !== 'class' : isInterface(name);
   const constructorsOf = (name) => classes.get(name)?.members.filter((m) => m.name === '<init>');
@@ -325,6 +349,7 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
       if (isEnum && ['values', 'valueOf'].includes(member.name) && memberMods.includes('static'))
         continue;
       const objectParams = fix.objectParams?.[member.name];
+      const nulls = nullability(cls.name)?.get(`${member.name}/${params.length}`);
       const seen = new Set();
       let paramList = params
         .map((t, i) => {
@@ -339,7 +364,7 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
                 seen.add(variable);
                 type = variable;
               }
-          return `${type} p${i}`;
+          return `${annotation(t.primitive || t.depth ? null : nulls?.params[i])}${type} p${i}`;
         })
         .join(', ');
       if (member.name === '<init>') {
@@ -354,8 +379,13 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
       const generic = fix.genericMethods?.[member.name];
       if (generic && (!generic.descriptor || generic.descriptor === member.descriptor)) {
         returnType = `${generic.typeParameters} ${generic.result}`;
-        paramList = generic.params.map((type, i) => `${type} p${i}`).join(', ');
+        paramList = generic.params
+          .map((type, i) => `${annotation(nulls?.params[i])}${type} p${i}`)
+          .join(', ');
       }
+      // A collection result with the type arguments React Native's Kotlin declares.
+      if (nulls?.resultType?.startsWith(`${returnType}<`)) returnType = nulls.resultType;
+      if (!result.primitive && !result.depth) returnType = annotation(nulls?.result) + returnType;
       if (cls.kind === 'annotation') {
         const needsValue = ['name', 'value'].includes(member.name);
         const fallback = result.depth
@@ -406,7 +436,14 @@ export function writeReactNativeStubs({ apiText, roots, available, isInterface, 
 
   const written = [];
   written.leftOut = leftOut;
-  for (const name of [...wanted].filter((n) => !isNested(n)).sort()) {
+  written.kotlin = [];
+  for (const [name, text] of kotlinStubs) {
+    const file = path.join(outDir, name + '.kt');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text);
+    written.kotlin.push(file);
+  }
+  for (const name of [...wanted].filter((n) => !isNested(n) && !kotlinStubs.has(n)).sort()) {
     const file = path.join(outDir, name + '.java');
     fs.mkdirSync(path.dirname(file), { recursive: true });
     const pkg = javaName(name.slice(0, name.lastIndexOf('/')));

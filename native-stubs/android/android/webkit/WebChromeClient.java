@@ -29,9 +29,13 @@ public class WebChromeClient {
     public static final int MODE_OPEN = 0;
     public static final int MODE_OPEN_MULTIPLE = 1;
     public FileChooserParams() { throw new RuntimeException("Stub!"); }
+    public static final int MODE_SAVE = 3;
     public static Uri[] parseResult(int resultCode, Intent data) { throw new RuntimeException("Stub!"); }
-    public abstract int getMode();
+    public abstract Intent createIntent();
     public abstract String[] getAcceptTypes();
+    public abstract String getFilenameHint();
+    public abstract int getMode();
+    public abstract CharSequence getTitle();
     public abstract boolean isCaptureEnabled();
   }
 }

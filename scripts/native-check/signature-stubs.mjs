@@ -1,0 +1,210 @@
+// Java stubs made from API signature files (metalava's text format, which androidx publishes for
+// each release as api/<version>.txt): every public class in the file, with all of its members,
+// and with the file's nullability as androidx's annotations, which kotlinc enforces. Format 4.0
+// marks a nullable type `T?` and a platform type `T!`; a reference type with neither never
+// holds null. Members marked @SuppressCompatibility are experimental (opt-in) and are left out,
+// and so is a member whose signature names a type no stub provides; both are counted in the log.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const stripAnnotations = (text) =>
+  text.replace(/@[\w.]+(?:\((?:[^()"]|"[^"]*")*\))?\s*/g, '').trim();
+const isExperimental = (text) => /@SuppressCompatibility\b/.test(text);
+
+// Splits at the commas outside <...>.
+function splitTopLevel(text) {
+  const parts = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '<') depth++;
+    else if (text[i] === '>') depth--;
+    else if (text[i] === ',' && depth === 0) {
+      parts.push(text.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  if (text.slice(start).trim()) parts.push(text.slice(start).trim());
+  return parts;
+}
+
+const primitive = /^(void|boolean|byte|char|short|int|long|float|double)$/;
+// A signature type -> { java, nullable (true, false or null for platform or primitive), names }.
+function convertType(type) {
+  const bare = stripAnnotations(type);
+  const suffix = /([?!]?)(?:\.\.\.)?$/.exec(bare.replace(/\.\.\.$/, ''))[1];
+  const java = bare.replace(/[?!]/g, '');
+  const outer = java.replace(/<.*>/, '').replace(/(\[\]|\.\.\.)+$/, '');
+  const isPrimitive = primitive.test(outer) && !/\[\]/.test(java);
+  const names = [...java.matchAll(/[A-Za-z_][\w.]*/g)]
+    .map((m) => m[0])
+    .filter((n) => !primitive.test(n) && n !== 'extends' && n !== 'super');
+  return {
+    java,
+    nullable: isPrimitive ? null : suffix === '?' ? true : suffix === '!' ? null : false,
+    names,
+  };
+}
+const annotate = (nullable) =>
+  nullable === true
+    ? '@androidx.annotation.Nullable '
+    : nullable === false
+      ? '@androidx.annotation.NonNull '
+      : '';
+const javaModifiers = new Set([
+  'public',
+  'protected',
+  'static',
+  'final',
+  'abstract',
+  'default',
+  'synchronized',
+]);
+
+// The file's classes: { pkg, name (nested with dots), header, members: [line] }.
+export function parseSignatureFile(text) {
+  const classes = [];
+  let pkg = null;
+  let current = null;
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    if (!line || line.startsWith('//')) continue;
+    const pkgMatch = /^package ([\w.]+) \{$/.exec(line);
+    if (pkgMatch) {
+      pkg = pkgMatch[1];
+      continue;
+    }
+    if (line === '}') {
+      current = null;
+      continue;
+    }
+    if (/^(ctor|method|field|enum_constant|property) /.test(line)) {
+      current?.members.push(line);
+      continue;
+    }
+    const header = /^(.*?)\b(class|interface|@interface|enum) ([\w.]+(?:<.*?>)?)(.*)\{$/.exec(line);
+    if (header && pkg) {
+      current = {
+        pkg,
+        annotations: header[1],
+        modifiers: stripAnnotations(header[1]).split(/\s+/).filter(Boolean),
+        kind: header[2],
+        name: header[3].replace(/<.*/, ''),
+        typeParameters: /<.*>/.exec(header[3])?.[0] ?? '',
+        rest: header[4].trim(),
+        members: [],
+      };
+      classes.push(current);
+    }
+  }
+  return classes;
+}
+
+// Writes the stubs into outDir. `available(dottedName)` says whether a type from outside the file
+// has a stub (or is the JDK's). Returns { files, leftOut: count of members left out }.
+export function writeSignatureStubs({ text, source, outDir, available }) {
+  const classes = parseSignatureFile(text).filter((c) => !isExperimental(c.annotations));
+  const declared = new Set(classes.map((c) => `${c.pkg}.${c.name}`));
+  const javaLang =
+    /^(String|Object|CharSequence|Throwable|Exception|Runnable|Boolean|Integer|Long|Short|Byte|Character|Float|Double|Number|Void|Iterable|Class|Enum|Comparable|Deprecated)$/;
+  const usable = (name) =>
+    javaLang.test(name) ||
+    /^[A-Z]$/.test(name) ||
+    declared.has(name) ||
+    name.startsWith('java.') ||
+    available(name);
+  let leftOut = 0;
+  const render = (cls, indent) => {
+    const simple = cls.name.split('.').pop();
+    const nested = cls.name.includes('.');
+    const modifiers = cls.modifiers.filter(
+      (m) => javaModifiers.has(m) && (nested || m !== 'static') && m !== 'default',
+    );
+    const isInterface = cls.kind === 'interface' || cls.kind === '@interface';
+    const out = [
+      `${indent}${[...modifiers, cls.kind].join(' ')} ${simple}${cls.typeParameters} ${cls.rest} {`.replace(
+        /\s+\{$/,
+        ' {',
+      ),
+    ];
+    const inner = indent + '  ';
+    let hasConstructor = false;
+    for (const line of cls.members) {
+      if (isExperimental(line)) {
+        leftOut++;
+        continue;
+      }
+      const body = stripAnnotations(line.replace(/^(ctor|method|field) /, '')).replace(
+        /;( \/\/.*)?$/,
+        '',
+      );
+      const kind = line.split(' ')[0];
+      const deprecated = /@Deprecated\b/.test(line) ? '@Deprecated ' : '';
+      if (kind === 'field') {
+        const m = /^(.*?) (\w+)(?: = (.*))?$/.exec(body);
+        const words = m[1].split(' ');
+        const mods = words.filter((w) => javaModifiers.has(w));
+        const type = convertType(words.filter((w) => !javaModifiers.has(w)).join(' '));
+        if (!type.names.every(usable)) {
+          leftOut++;
+          continue;
+        }
+        const value = m[3] ?? (mods.includes('final') ? 'null' : undefined);
+        out.push(
+          `${inner}${deprecated}${mods.join(' ')} ${annotate(type.nullable)}${type.java} ${m[2]}${value === undefined ? '' : ` = ${value}`};`,
+        );
+        continue;
+      }
+      const m = /^(.*?)([\w.]+)\((.*)\)$/.exec(body);
+      const words = m[1].trim().split(/\s+/).filter(Boolean);
+      const mods = words.filter((w) => javaModifiers.has(w));
+      const resultText = words.filter((w) => !javaModifiers.has(w)).join(' ');
+      const params = splitTopLevel(m[3]).map(convertType);
+      const result = kind === 'ctor' ? null : convertType(resultText);
+      if (![...params, ...(result ? [result] : [])].every((t) => t.names.every(usable))) {
+        leftOut++;
+        continue;
+      }
+      const list = params
+        .map((t, i) => `${annotate(t.nullable)}${t.java.replace(/\[\]\.\.\.$/, '...')} p${i}`)
+        .join(', ');
+      if (kind === 'ctor') {
+        hasConstructor = true;
+        out.push(
+          `${inner}${deprecated}${mods.join(' ')} ${simple}(${list}) { throw new RuntimeException("Stub!"); }`,
+        );
+        continue;
+      }
+      const isAbstract =
+        mods.includes('abstract') ||
+        (isInterface && !mods.some((x) => x === 'static' || x === 'default'));
+      const shown = isInterface ? mods.filter((x) => x !== 'abstract') : mods;
+      const tail = isAbstract ? ';' : ' { throw new RuntimeException("Stub!"); }';
+      out.push(
+        `${inner}${deprecated}${shown.join(' ')} ${annotate(result.nullable)}${result.java} ${m[2]}(${list})${tail}`,
+      );
+    }
+    if (!hasConstructor && !isInterface && cls.kind !== 'enum')
+      out.push(`${inner}private ${simple}() { throw new RuntimeException("Stub!"); }`);
+    for (const child of classes.filter(
+      (c) =>
+        c.pkg === cls.pkg &&
+        c.name.startsWith(cls.name + '.') &&
+        !c.name.slice(cls.name.length + 1).includes('.'),
+    ))
+      out.push(...render(child, inner));
+    out.push(`${indent}}`);
+    return out;
+  };
+  const files = [];
+  for (const cls of classes.filter((c) => !c.name.includes('.'))) {
+    const file = path.join(outDir, ...cls.pkg.split('.'), `${cls.name}.java`);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(
+      file,
+      `// Made from ${source} by scripts/native-check/signature-stubs.mjs.\npackage ${cls.pkg};\n\n${render(cls, '').join('\n')}\n`,
+    );
+    files.push(file);
+  }
+  return { files, leftOut };
+}
