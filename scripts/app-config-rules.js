@@ -43,7 +43,7 @@ const ALLOWED = {
     'org.example.mywebapp',
   ],
   icon: [
-    'the path of a square PNG file at least 1024 × 1024 pixels, from the project root',
+    'a square PNG file at least 1024 × 1024 pixels, at ./assets/images/icon.png',
     './assets/images/icon.png',
   ],
   iconBackgroundColor: ['a colour as #RRGGBB', '#0E7C86'],
@@ -159,6 +159,8 @@ function pngSize(file) {
   return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
 }
 
+const OVERLAY_ICON = './assets/images/icon.png';
+
 /**
  * Why `value` is no icon Expo takes, or undefined.
  * @param {unknown} value
@@ -170,6 +172,10 @@ function iconProblem(value, projectRoot) {
   if (typeof size === 'string') return size;
   if (size.width !== size.height) return `is ${size.width} × ${size.height} pixels, not square`;
   if (size.width < 1024) return `is ${size.width} × ${size.height} pixels, smaller than 1024`;
+  // The loading overlay shows this one file (the screen requires it by this path at build time).
+  if (path.resolve(projectRoot, value) !== path.resolve(projectRoot, OVERLAY_ICON)) {
+    return `is not ${OVERLAY_ICON}, the file the loading overlay shows: put the picture there`;
+  }
   return undefined;
 }
 

@@ -106,7 +106,7 @@ describe('each retarget item', () => {
     for (const line of found[0]!.split('\n')) expect(line.length).toBeLessThanOrEqual(98);
   });
 
-  test('an icon that is not square is refused', () => {
+  test("an icon that is not square, or not the overlay's file, is refused", () => {
     const dir = mkdtempSync(join(tmpdir(), 'icon-'));
     try {
       // A PNG's size is in its header: 1024 × 512.
@@ -115,6 +115,11 @@ describe('each retarget item', () => {
       writeFileSync(join(dir, 'wide.png'), png);
       expect(problems({ icon: join(dir, 'wide.png') })[0]).toContain(
         'is 1024 × 512 pixels, not square',
+      );
+      // A good picture elsewhere: the loading overlay would still show the old one.
+      cpSync(join(repo, 'assets/images/icon.png'), join(dir, 'mine.png'));
+      expect(problems({ icon: join(dir, 'mine.png') })[0]).toContain(
+        'is not ./assets/images/icon.png, the file the loading',
       );
     } finally {
       rmSync(dir, { recursive: true, force: true });
