@@ -41,7 +41,8 @@ const primitive = /^(void|boolean|byte|char|short|int|long|float|double)$/;
 function convertType(type, format2 = false, nullability = annotatedNullability(type)) {
   const bare = stripAnnotations(type);
   const suffix = /([?!]?)(?:\.\.\.)?$/.exec(bare.replace(/\.\.\.$/, ''))[1];
-  const java = bare.replace(/[?!]/g, '');
+  // A nullability mark follows a name, `]` or `>`; a wildcard's `?` does not.
+  const java = bare.replace(/(?<=[\w\]>])[?!]/g, '');
   const outer = java.replace(/<.*>/, '').replace(/(\[\]|\.\.\.)+$/, '');
   const isPrimitive = primitive.test(outer) && !/\[\]/.test(java);
   const names = [...java.matchAll(/[A-Za-z_][\w.]*/g)]
