@@ -207,7 +207,10 @@ export function writeSignatureStubs({
           leftOut++;
           continue;
         }
-        const value = m[3] ?? (mods.includes('final') ? 'null' : undefined);
+        // A final field without a constant is given its type's default value.
+        const initial =
+          type.java === 'boolean' ? 'false' : primitive.test(type.java) ? '0' : 'null';
+        const value = m[3] ?? (mods.includes('final') ? initial : undefined);
         out.push(
           `${inner}${deprecated}${mods.join(' ')} ${annotate(type.nullable)}${type.java} ${m[2]}${value === undefined ? '' : ` = ${value}`};`,
         );
