@@ -29,6 +29,10 @@ try {
     for (const line of result.errors) console.error(line);
     ok = result.ok;
   }
+} catch (error) {
+  // A stub source that no longer fits the build (a signature file of another version): its message.
+  console.error(error.message);
+  ok = false;
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });
 }

@@ -102,6 +102,23 @@ export const brokenCopies = [
     to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun settings(view: android.webkit.WebView) {\n    if (androidx.webkit.WebViewFeature.isFeatureSupported(androidx.webkit.WebViewFeature.WEB_AUTHENTICATION))\n      androidx.webkit.WebSettingsCompat.setWebAuthenticationSupport(view.settings, androidx.webkit.WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)\n    androidx.webkit.WebSettingsCompat.setAlgorithmicDarkeningAllowed(view.settings, true)\n  }',
   },
   {
+    name: 'Android framework members the patch does not use yet',
+    passes: true,
+    part: 'android',
+    file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    from: '  override fun getEventName(): String = EVENT_NAME',
+    to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun open(view: android.webkit.WebView, uri: String): String? {\n    val intent = android.content.Intent.parseUri(uri, android.content.Intent.URI_INTENT_SCHEME)\n    view.settings.setSupportZoom(false)\n    return view.originalUrl ?: intent.data?.toString()\n  }',
+  },
+  {
+    name: "WebView's `@Nullable` getUrl() taken as `String`",
+    part: 'android',
+    file: `${webview}/events/TopShouldStartLoadWithRequestEvent.kt`,
+    from: '  override fun getEventName(): String = EVENT_NAME',
+    to: '  override fun getEventName(): String = EVENT_NAME\n\n  fun address(view: android.webkit.WebView): String = view.url',
+    message:
+      /TopShouldStartLoadWithRequestEvent\.kt:\d+:\d+: error: return type mismatch: expected 'String', actual 'String\?'/,
+  },
+  {
     name: "React Native's dpToPx extension and toHashMap()'s HashMap<String, Any?>",
     passes: true,
     part: 'android',

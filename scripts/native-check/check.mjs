@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import {
+  buildCompileSdk,
   compileModule,
   compileStubs,
   filesUnder,
@@ -156,6 +157,7 @@ export function checkNative({
     stubs = buildStubs({
       scratch,
       sources: [...module.files, ...generated, ...appFiles, ...extraSources],
+      compileSdk: buildCompileSdk(app),
       log,
     });
     if (!stubs.result.ok) {
@@ -203,11 +205,12 @@ export function checkNative({
 
 // Stubs for everything: the Java ones (committed and React Native's), then the Kotlin stubs of
 // the Expo and React Native Kotlin classes the app's generated Kotlin calls.
-export function buildStubs({ scratch, sources, log }) {
+export function buildStubs({ scratch, sources, compileSdk, log }) {
   const kotlinStubs = filesUnder(path.join(stubsDir, 'app'), /\.kt$/);
   const stubs = compileStubs({
     scratch,
     roots: reactNativeRoots([...sources, ...kotlinStubs]),
+    compileSdk,
     log,
   });
   if (!stubs.result.ok) return stubs;

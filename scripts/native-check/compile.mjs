@@ -6,7 +6,7 @@ import path from 'node:path';
 import { kotlinObjectStub } from './kotlin-stubs.mjs';
 import { reactNativeNullability } from './nullability.mjs';
 import { writeReactNativeStubs } from './react-native-stubs.mjs';
-import { writeSignatureStubs } from './signature-stubs.mjs';
+import { parseSignatureFile, writeSignatureStubs } from './signature-stubs.mjs';
 
 export const root = path.resolve(import.meta.dirname, '../..');
 export const stubsDir = path.join(root, 'native-stubs');
@@ -150,30 +150,80 @@ const internalName = (dotted) => {
   return `${parts.slice(0, first).join('/')}/${parts.slice(first).join('$')}`;
 };
 
-// Stubs of whole AndroidX classes from the committed signature files (native-stubs/api), each
-// named <group>-<version>.txt; androidx.webkit's must be the version the library builds with.
-function writeAndroidXStubs({ scratch, known, log }) {
+// The compileSdk the build compiles against: the number the generated app/build.gradle names, or
+// (as it names `rootProject.ext.compileSdkVersion`) the project's `android.compileSdkVersion`
+// (gradle.properties) or `compileSdkVersion` (android/build.gradle) where it sets one, else the
+// `compileSdk` of React Native's version catalog, which Expo's root project plugin falls back to.
+export function buildCompileSdk(prebuilt) {
+  const read = (file, pattern) =>
+    prebuilt && fs.existsSync(path.join(prebuilt, file))
+      ? pattern.exec(fs.readFileSync(path.join(prebuilt, file), 'utf8'))?.[1]
+      : undefined;
+  const catalog = fs.readFileSync(
+    path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const level =
+    read('android/app/build.gradle', /^\s*compileSdk(?:Version)?\s+(\d+)/m) ??
+    read('android/gradle.properties', /^android\.compileSdkVersion=(\d+)/m) ??
+    read('android/build.gradle', /\bcompileSdkVersion\s*=\s*(\d+)/) ??
+    /^compileSdk\s*=\s*"(\d+)"/m.exec(catalog)?.[1];
+  if (!level) throw new Error('no compileSdk found in the generated project or libs.versions.toml');
+  return level;
+}
+
+// Stubs of whole classes from the committed signature files (native-stubs/api), each named
+// <group>-<version>.txt: the Android framework's (`android-<API level>`) must be the build's
+// compileSdk, androidx.webkit's the version the library builds with.
+function writeSignatureFileStubs({ scratch, known, compileSdk, log }) {
   const outDir = path.join(scratch, 'signature-stubs');
   const properties = fs.readFileSync(
     path.join(root, 'node_modules/react-native-webview/android/gradle.properties'),
     'utf8',
   );
-  const webkitVersion = /^ReactNativeWebView_webkitVersion=(\S+)/m.exec(properties)?.[1];
+  const expected = {
+    android: { version: compileSdk, what: 'compileSdk' },
+    'androidx.webkit': {
+      version: /^ReactNativeWebView_webkitVersion=(\S+)/m.exec(properties)?.[1],
+      what: 'androidx.webkit',
+    },
+  };
+  const signatureFiles = filesUnder(path.join(stubsDir, 'api'), /\.txt$/).map((file) => ({
+    name: path.basename(file),
+    text: fs.readFileSync(file, 'utf8'),
+  }));
+  // A type one file's members name may be a class another file declares.
+  const declared = new Set(
+    signatureFiles.flatMap(({ text }) => parseSignatureFile(text).map((c) => `${c.pkg}.${c.name}`)),
+  );
+  // A constructor of a class made here calls its committed superclass's first constructor.
+  const superArguments = (dotted) =>
+    (known.get(internalName(dotted))?.constructors[0]?.params ?? [])
+      .map((type) =>
+        /^(int|long|short|byte|float|double|char)$/.test(type)
+          ? '0'
+          : type === 'boolean'
+            ? 'false'
+            : 'null',
+      )
+      .join(', ');
   const files = [];
-  for (const file of filesUnder(path.join(stubsDir, 'api'), /\.txt$/)) {
-    const [, group, version] = /^(.+?)-(\d[\w.-]*)\.txt$/.exec(path.basename(file)) ?? [];
-    if (group === 'androidx.webkit' && version !== webkitVersion)
+  for (const { name, text } of signatureFiles) {
+    const [, group, version] = /^(.+?)-(\d[\w.-]*)\.txt$/.exec(name) ?? [];
+    const wanted = expected[group];
+    if (wanted && version !== wanted.version)
       throw new Error(
-        `native-stubs/api/${path.basename(file)}: the library builds with androidx.webkit ${webkitVersion}; refresh the signature file as native-stubs/README.md says`,
+        `native-stubs/api/${name}: the build uses ${wanted.what} ${wanted.version}; refresh the signature file as native-stubs/README.md says`,
       );
     const written = writeSignatureStubs({
-      text: fs.readFileSync(file, 'utf8'),
-      source: `native-stubs/api/${path.basename(file)}`,
+      text,
+      source: `native-stubs/api/${name}`,
       outDir,
-      available: (name) => known.has(internalName(name)),
+      available: (dotted) => known.has(internalName(dotted)) || declared.has(dotted),
+      superArguments,
     });
     log(
-      `AndroidX stubs: ${written.files.length} classes made from native-stubs/api/${path.basename(file)} (${written.leftOut} experimental or unstubbable members left out)`,
+      `Signature-file stubs: ${written.files.length} classes made from native-stubs/api/${name} (${written.leftOut} experimental, flagged or unstubbable members left out)`,
     );
     files.push(...written.files);
   }
@@ -182,11 +232,11 @@ function writeAndroidXStubs({ scratch, known, log }) {
 
 // Compiles the committed Java stubs, the AndroidX ones made from signature files and React
 // Native's generated ones into `outDir`.
-export function compileStubs({ scratch, roots, log }) {
+export function compileStubs({ scratch, roots, compileSdk = buildCompileSdk(), log }) {
   const committed = filesUnder(path.join(stubsDir, 'android'), /\.java$/);
   const handWritten = [
     ...committed,
-    ...writeAndroidXStubs({ scratch, known: scanJavaStubs(committed), log }),
+    ...writeSignatureFileStubs({ scratch, known: scanJavaStubs(committed), compileSdk, log }),
   ];
   const known = scanJavaStubs(handWritten);
   const generatedDir = path.join(scratch, 'react-native-stubs');

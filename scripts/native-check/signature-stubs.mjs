@@ -1,39 +1,48 @@
 // Java stubs made from API signature files (metalava's text format, which androidx publishes for
-// each release as api/<version>.txt): every public class in the file, with all of its members,
-// and with the file's nullability as androidx's annotations, which kotlinc enforces. Format 4.0
-// marks a nullable type `T?` and a platform type `T!`; a reference type with neither never
-// holds null. Members marked @SuppressCompatibility are experimental (opt-in) and are left out,
-// and so is a member whose signature names a type no stub provides; both are counted in the log.
+// each release as api/<version>.txt, and the Android framework as core/api/current.txt): every
+// public class in the file, with all of its members, and with the file's nullability as
+// androidx's annotations, which kotlinc enforces. Format 4.0 (androidx) marks a nullable type
+// `T?` and a platform type `T!`, and a reference type with neither never holds null; format 2.0
+// (the framework) writes `@Nullable`/`@NonNull` before the type, and a type with neither is a
+// platform type. Members marked @SuppressCompatibility (experimental, opt-in) or @FlaggedApi
+// (behind a feature flag of a platform still in development) are left out, and so is a member
+// whose signature names a type no stub provides; all are counted in the log.
 import fs from 'node:fs';
 import path from 'node:path';
 
 const stripAnnotations = (text) =>
   text.replace(/@[\w.]+(?:\((?:[^()"]|"[^"]*")*\))?\s*/g, '').trim();
-const isExperimental = (text) => /@SuppressCompatibility\b/.test(text);
+const isExperimental = (text) => /@(SuppressCompatibility|FlaggedApi)\b/.test(text);
+// A member's leading annotations (they apply to the member, and in format 2.0 to its result).
+const leadingAnnotations = /^((?:@[\w.]+(?:\((?:[^()"]|"[^"]*")*\))?\s+)*)(.*)$/;
+const annotatedNullability = (text) =>
+  /@Nullable\b/.test(text) ? true : /@NonNull\b/.test(text) ? false : null;
 
-// Splits at the commas outside <...>.
-function splitTopLevel(text) {
+// Splits at the separators (commas, or with `spaces` also blanks) outside <...> and (...).
+function splitTopLevel(text, spaces = false) {
   const parts = [];
   let depth = 0;
   let start = 0;
   for (let i = 0; i < text.length; i++) {
-    if (text[i] === '<') depth++;
-    else if (text[i] === '>') depth--;
-    else if (text[i] === ',' && depth === 0) {
+    if (text[i] === '<' || text[i] === '(') depth++;
+    else if (text[i] === '>' || text[i] === ')') depth--;
+    else if ((text[i] === ',' || (spaces && text[i] === ' ')) && depth === 0) {
       parts.push(text.slice(start, i).trim());
       start = i + 1;
     }
   }
   if (text.slice(start).trim()) parts.push(text.slice(start).trim());
-  return parts;
+  return parts.filter(Boolean);
 }
 
 const primitive = /^(void|boolean|byte|char|short|int|long|float|double)$/;
 // A signature type -> { java, nullable (true, false or null for platform or primitive), names }.
-function convertType(type) {
+// `format2`: nullability is written as annotations (`nullability` given for a result).
+function convertType(type, format2 = false, nullability = annotatedNullability(type)) {
   const bare = stripAnnotations(type);
   const suffix = /([?!]?)(?:\.\.\.)?$/.exec(bare.replace(/\.\.\.$/, ''))[1];
-  const java = bare.replace(/[?!]/g, '');
+  // A nullability mark follows a name, `]` or `>`; a wildcard's `?` does not.
+  const java = bare.replace(/(?<=[\w\]>])[?!]/g, '');
   const outer = java.replace(/<.*>/, '').replace(/(\[\]|\.\.\.)+$/, '');
   const isPrimitive = primitive.test(outer) && !/\[\]/.test(java);
   const names = [...java.matchAll(/[A-Za-z_][\w.]*/g)]
@@ -41,7 +50,15 @@ function convertType(type) {
     .filter((n) => !primitive.test(n) && n !== 'extends' && n !== 'super');
   return {
     java,
-    nullable: isPrimitive ? null : suffix === '?' ? true : suffix === '!' ? null : false,
+    nullable: isPrimitive
+      ? null
+      : format2
+        ? nullability
+        : suffix === '?'
+          ? true
+          : suffix === '!'
+            ? null
+            : false,
     names,
   };
 }
@@ -82,7 +99,9 @@ export function parseSignatureFile(text) {
       current?.members.push(line);
       continue;
     }
-    const header = /^(.*?)\b(class|interface|@interface|enum) ([\w.]+(?:<.*?>)?)(.*)\{$/.exec(line);
+    const header = /^(.*?)(?:^|\s)(class|interface|@interface|enum) ([\w.]+(?:<.*?>)?)(.*)\{$/.exec(
+      line,
+    );
     if (header && pkg) {
       current = {
         pkg,
@@ -101,8 +120,16 @@ export function parseSignatureFile(text) {
 }
 
 // Writes the stubs into outDir. `available(dottedName)` says whether a type from outside the file
-// has a stub (or is the JDK's). Returns { files, leftOut: count of members left out }.
-export function writeSignatureStubs({ text, source, outDir, available }) {
+// has a stub (or is the JDK's); `superArguments(dottedName)` gives the arguments a constructor
+// passes to such a superclass. Returns { files, leftOut: count of members left out }.
+export function writeSignatureStubs({
+  text,
+  source,
+  outDir,
+  available,
+  superArguments = () => '',
+}) {
+  const format2 = /^\/\/ Signature format: 2\./m.test(text);
   const classes = parseSignatureFile(text).filter((c) => !isExperimental(c.annotations));
   const declared = new Set(classes.map((c) => `${c.pkg}.${c.name}`));
   const javaLang =
@@ -121,46 +148,89 @@ export function writeSignatureStubs({ text, source, outDir, available }) {
       (m) => javaModifiers.has(m) && (nested || m !== 'static') && m !== 'default',
     );
     const isInterface = cls.kind === 'interface' || cls.kind === '@interface';
+    // Supertypes (format 2.0 lists them with blanks between): those without a stub are left out.
+    const supertypes = /^(?:extends (.*?))?\s*(?:implements (.*))?$/.exec(cls.rest) ?? [];
+    const keep = (list) =>
+      splitTopLevel(list ?? '', true).filter((t) => convertType(t).names.every(usable));
+    const [superclass] = isInterface ? [] : keep(supertypes[1]);
+    const interfaces = [...(isInterface ? keep(supertypes[1]) : []), ...keep(supertypes[2])];
+    const rest = [
+      superclass ? `extends ${superclass}` : '',
+      interfaces.length ? `${isInterface ? 'extends' : 'implements'} ${interfaces.join(', ')}` : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
+    const superCall =
+      superclass && !declared.has(superclass.replace(/<.*/, ''))
+        ? `super(${superArguments(superclass.replace(/<.*/, ''))}); `
+        : '';
+    // An annotation type keeps its retention and targets (java.lang.annotation's own, as written).
+    const meta =
+      cls.kind === '@interface'
+        ? (cls.annotations.match(/@java\.lang\.annotation\.\w+\((?:[^()"]|"[^"]*")*\)/g) ?? [])
+        : [];
     const out = [
-      `${indent}${[...modifiers, cls.kind].join(' ')} ${simple}${cls.typeParameters} ${cls.rest} {`.replace(
+      ...meta.map((a) => `${indent}${a}`),
+      `${indent}${[...modifiers, cls.kind].join(' ')} ${simple}${cls.typeParameters} ${rest} {`.replace(
         /\s+\{$/,
         ' {',
       ),
     ];
     const inner = indent + '  ';
+    const constants = cls.members
+      .filter((line) => line.startsWith('enum_constant ') && !isExperimental(line))
+      .map((line) => /(\w+);$/.exec(line)[1]);
+    if (cls.kind === 'enum') out.push(`${inner}${constants.join(', ')};`);
     let hasConstructor = false;
     for (const line of cls.members) {
+      if (line.startsWith('enum_constant ')) continue;
       if (isExperimental(line)) {
         leftOut++;
         continue;
       }
-      const body = stripAnnotations(line.replace(/^(ctor|method|field) /, '')).replace(
-        /;( \/\/.*)?$/,
-        '',
+      const [, lead, raw] = leadingAnnotations.exec(
+        line.replace(/^(ctor|method|field) /, '').replace(/;( \/\/.*)?$/, ''),
       );
+      const body = stripAnnotations(raw);
       const kind = line.split(' ')[0];
-      const deprecated = /@Deprecated\b/.test(line) ? '@Deprecated ' : '';
+      const deprecated = /@Deprecated\b/.test(lead) ? '@Deprecated ' : '';
       if (kind === 'field') {
         const m = /^(.*?) (\w+)(?: = (.*))?$/.exec(body);
         const words = m[1].split(' ');
         const mods = words.filter((w) => javaModifiers.has(w));
-        const type = convertType(words.filter((w) => !javaModifiers.has(w)).join(' '));
+        const type = convertType(
+          words.filter((w) => !javaModifiers.has(w)).join(' '),
+          format2,
+          annotatedNullability(lead),
+        );
         if (!type.names.every(usable)) {
           leftOut++;
           continue;
         }
-        const value = m[3] ?? (mods.includes('final') ? 'null' : undefined);
+        // A final field without a constant is given its type's default value.
+        const initial =
+          type.java === 'boolean' ? 'false' : primitive.test(type.java) ? '0' : 'null';
+        const value = m[3] ?? (mods.includes('final') ? initial : undefined);
         out.push(
           `${inner}${deprecated}${mods.join(' ')} ${annotate(type.nullable)}${type.java} ${m[2]}${value === undefined ? '' : ` = ${value}`};`,
         );
         continue;
       }
-      const m = /^(.*?)([\w.]+)\((.*)\)$/.exec(body);
-      const words = m[1].trim().split(/\s+/).filter(Boolean);
+      const [, signature, throwsList] = /^(.*\))(?: throws (.*))?$/.exec(raw);
+      const m = /^(.*?)([\w.]+)\((.*)\)$/.exec(signature);
+      const words = stripAnnotations(m[1]).split(/\s+/).filter(Boolean);
       const mods = words.filter((w) => javaModifiers.has(w));
       const resultText = words.filter((w) => !javaModifiers.has(w)).join(' ');
-      const params = splitTopLevel(m[3]).map(convertType);
-      const result = kind === 'ctor' ? null : convertType(resultText);
+      const params = splitTopLevel(m[3]).map((t) => convertType(t, format2));
+      const result =
+        kind === 'ctor' ? null : convertType(resultText, format2, annotatedNullability(lead));
+      if (cls.kind === 'enum' && /^(values|valueOf)$/.test(m[2]) && mods.includes('static'))
+        continue;
+      const throwsClause = throwsList ? ` throws ${throwsList}` : '';
+      if (throwsList && !convertType(throwsList.replace(/,/g, ' ')).names.every(usable)) {
+        leftOut++;
+        continue;
+      }
       if (![...params, ...(result ? [result] : [])].every((t) => t.names.every(usable))) {
         leftOut++;
         continue;
@@ -171,7 +241,7 @@ export function writeSignatureStubs({ text, source, outDir, available }) {
       if (kind === 'ctor') {
         hasConstructor = true;
         out.push(
-          `${inner}${deprecated}${mods.join(' ')} ${simple}(${list}) { throw new RuntimeException("Stub!"); }`,
+          `${inner}${deprecated}${mods.join(' ')} ${simple}(${list})${throwsClause} { ${superCall}throw new RuntimeException("Stub!"); }`,
         );
         continue;
       }
@@ -181,11 +251,13 @@ export function writeSignatureStubs({ text, source, outDir, available }) {
       const shown = isInterface ? mods.filter((x) => x !== 'abstract') : mods;
       const tail = isAbstract ? ';' : ' { throw new RuntimeException("Stub!"); }';
       out.push(
-        `${inner}${deprecated}${shown.join(' ')} ${annotate(result.nullable)}${result.java} ${m[2]}(${list})${tail}`,
+        `${inner}${deprecated}${shown.join(' ')} ${annotate(result.nullable)}${result.java} ${m[2]}(${list})${throwsClause}${tail}`,
       );
     }
+    // No public constructor: one the app cannot call (package-private, so that a subclass in the
+    // same file, such as JsPromptResult of JsResult, still compiles).
     if (!hasConstructor && !isInterface && cls.kind !== 'enum')
-      out.push(`${inner}private ${simple}() { throw new RuntimeException("Stub!"); }`);
+      out.push(`${inner}${simple}() { ${superCall}throw new RuntimeException("Stub!"); }`);
     for (const child of classes.filter(
       (c) =>
         c.pkg === cls.pkg &&

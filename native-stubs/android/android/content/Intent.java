@@ -13,8 +13,12 @@ public class Intent implements Parcelable, Cloneable {
   public static final String EXTRA_INITIAL_INTENTS = "android.intent.extra.INITIAL_INTENTS";
   public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
   public static final String EXTRA_MIME_TYPES = "android.intent.extra.MIME_TYPES";
+  public static final int URI_ALLOW_UNSAFE = 4;
+  public static final int URI_ANDROID_APP_SCHEME = 2;
+  public static final int URI_INTENT_SCHEME = 1;
   public Intent() { throw new RuntimeException("Stub!"); }
   public Intent(String action) { throw new RuntimeException("Stub!"); }
+  public static Intent parseUri(String uri, int flags) throws java.net.URISyntaxException { throw new RuntimeException("Stub!"); }
   public static Intent createChooser(Intent target, CharSequence title) { throw new RuntimeException("Stub!"); }
   public Intent addCategory(String category) { throw new RuntimeException("Stub!"); }
   public Intent setType(String type) { throw new RuntimeException("Stub!"); }

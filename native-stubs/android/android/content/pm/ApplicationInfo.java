@@ -1,9 +1,0 @@
-// Android API level 36, as the Android API reference (developer.android.com/reference) declares it.
-// A compile-time stub of the members the app's native code uses: bodies only throw.
-package android.content.pm;
-
-import android.os.Parcelable;
-
-public class ApplicationInfo extends PackageItemInfo implements Parcelable {
-  public ApplicationInfo() { throw new RuntimeException("Stub!"); }
-}
