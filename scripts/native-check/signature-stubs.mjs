@@ -12,7 +12,15 @@ import path from 'node:path';
 
 const stripAnnotations = (text) =>
   text.replace(/@[\w.]+(?:\((?:[^()"]|"[^"]*")*\))?\s*/g, '').trim();
-const isExperimental = (text) => /@(SuppressCompatibility|FlaggedApi)\b/.test(text);
+// A flag the file's header names as released at the file's level ("// Released at this level:
+// <flag>"): its members are kept. Every other flagged member is left out.
+const releasedFlags = (text) =>
+  new Set([...text.matchAll(/^\/\/ Released at this level: ([\w.]+)/gm)].map((m) => m[1]));
+const experimental =
+  (released = new Set()) =>
+  (text) =>
+    /@SuppressCompatibility\b/.test(text) ||
+    [...text.matchAll(/@FlaggedApi\b(?:\("([^"]*)"\))?/g)].some((m) => !released.has(m[1]));
 // A member's leading annotations (they apply to the member, and in format 2.0 to its result).
 const leadingAnnotations = /^((?:@[\w.]+(?:\((?:[^()"]|"[^"]*")*\))?\s+)*)(.*)$/;
 const annotatedNullability = (text) =>
@@ -130,6 +138,7 @@ export function writeSignatureStubs({
   superArguments = () => '',
 }) {
   const format2 = /^\/\/ Signature format: 2\./m.test(text);
+  const isExperimental = experimental(releasedFlags(text));
   const classes = parseSignatureFile(text).filter((c) => !isExperimental(c.annotations));
   const declared = new Set(classes.map((c) => `${c.pkg}.${c.name}`));
   const javaLang =
