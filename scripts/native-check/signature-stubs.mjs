@@ -150,6 +150,27 @@ export function writeSignatureStubs({
     name.startsWith('java.') ||
     available(name);
   let leftOut = 0;
+  // A superclass made here from the file: its first constructor that is kept, called with
+  // defaults (a cast null for a reference, so that overloads stay apart). Without one, the
+  // superclass gets the package-private constructor below, which needs no call.
+  const declaredSuperCall = (dotted) => {
+    const parent = classes.find((c) => `${c.pkg}.${c.name}` === dotted);
+    for (const line of parent?.members ?? []) {
+      if (!line.startsWith('ctor ') || isExperimental(line)) continue;
+      const raw = stripAnnotations(line.replace(/^ctor /, '').replace(/;( \/\/.*)?$/, ''));
+      const params = splitTopLevel(/\((.*)\)/.exec(raw)[1]).map((t) => convertType(t));
+      if (!params.every((t) => t.names.every(usable))) continue;
+      const args = params.map((t) =>
+        t.java === 'boolean'
+          ? 'false'
+          : primitive.test(t.java)
+            ? '0'
+            : `(${t.java.replace(/<.*>/, '').replace(/\.\.\.$/, '[]')}) null`,
+      );
+      return `super(${args.join(', ')}); `;
+    }
+    return '';
+  };
   const render = (cls, indent) => {
     const simple = cls.name.split('.').pop();
     const nested = cls.name.includes('.');
@@ -169,10 +190,12 @@ export function writeSignatureStubs({
     ]
       .filter(Boolean)
       .join(' ');
-    const superCall =
-      superclass && !declared.has(superclass.replace(/<.*/, ''))
-        ? `super(${superArguments(superclass.replace(/<.*/, ''))}); `
-        : '';
+    const superName = superclass?.replace(/<.*/, '');
+    const superCall = !superclass
+      ? ''
+      : !declared.has(superName)
+        ? `super(${superArguments(superName)}); `
+        : declaredSuperCall(superName);
     // An annotation type keeps its retention and targets (java.lang.annotation's own, as written).
     const meta =
       cls.kind === '@interface'
