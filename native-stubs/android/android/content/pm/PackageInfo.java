@@ -1,8 +1,0 @@
-// Android API level 36, as the Android API reference (developer.android.com/reference) declares it.
-// A compile-time stub of the members the app's native code uses: bodies only throw.
-package android.content.pm;
-
-public class PackageInfo implements android.os.Parcelable {
-  public String[] requestedPermissions;
-  public PackageInfo() { throw new RuntimeException("Stub!"); }
-}
