@@ -4,4 +4,5 @@ package android.view;
 
 public abstract class InputEvent implements android.os.Parcelable {
   InputEvent() { throw new RuntimeException("Stub!"); }
+  public int describeContents() { throw new RuntimeException("Stub!"); }
 }

@@ -6,5 +6,6 @@ public interface WindowManager extends ViewManager {
   public static class LayoutParams extends ViewGroup.LayoutParams implements android.os.Parcelable {
     public static final int FLAG_LAYOUT_NO_LIMITS = 512;
     public LayoutParams() { super(0, 0); throw new RuntimeException("Stub!"); }
+    public int describeContents() { throw new RuntimeException("Stub!"); }
   }
 }
