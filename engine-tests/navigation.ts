@@ -49,7 +49,7 @@ import {
   historyShimFile,
   historyShimHandler,
   historyShimSource,
-} from '../scripts/webview-history-shim.mjs';
+} from '../native-check/webview-history-shim.mjs';
 import type { Outcome } from './cases';
 import { sleep, waitFor } from './programs';
 import { startWebKit, type WebKit, type WebKitEvent } from './webkit';

@@ -1,7 +1,7 @@
 // Runs the JVM tests of the web view library's patched Java that needs nothing of Android: each
 // test here is compiled with the installed (patched) source it tests, by the JDK's javac, and run
 // with assertions on. No Android SDK, no test framework.
-// Usage: node scripts/jvm-tests/run.mjs
+// Usage: node native-check/jvm-tests/run.mjs
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -12,7 +12,7 @@ import com.reactnativecommunity.webview.RNCNavigationDecision.Outcome;
 /**
  * The patched library's navigation decision (RNCNavigationDecision.java, as installed), on a plain
  * JVM: what the web view's UI thread is told when JavaScript answers in time, late, never, or
- * just as the wait gives up, and what a late answer does. Run by scripts/jvm-tests/run.mjs.
+ * just as the wait gives up, and what a late answer does. Run by native-check/jvm-tests/run.mjs.
  */
 public final class NavigationDecisionTest {
     private static final String URL = "https://example.com/next";

@@ -2,7 +2,7 @@
 // postinstall), as the native builds will compile it: each change is present, every patched Java
 // file parses, and so does every patched Kotlin file where a Kotlin parser is installed. No
 // Android or iOS build runs on this machine, so this is as far as a syntax error shows here.
-// Usage: node scripts/check-webview-patch.mjs [the library's folder]
+// Usage: node native-check/check-webview-patch.mjs [the library's folder]
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -334,7 +334,7 @@ try {
 
 // Android: without JavaScript's answer in time, a main-frame navigation is refused, not let
 // through; a late go-ahead loads it again, once. One monitor decides, in a class of its own that
-// needs nothing of Android (its JVM test: scripts/jvm-tests/).
+// needs nothing of Android (its JVM test: native-check/jvm-tests/).
 const decisionFile = `${sources}/RNCNavigationDecision.java`;
 const decision = read(decisionFile);
 expect(patched.includes(decisionFile), `${decisionFile} is not part of the patch`);

@@ -70,5 +70,5 @@ export function kotlinObjectStub(name) {
     .join('\n');
   const pkg = name.slice(0, name.lastIndexOf('/')).replace(/\//g, '.');
   const head = text.slice(object.startIndex, body.startIndex).trimEnd();
-  return `// Made from ${path.relative(root, file)} by scripts/native-check/kotlin-stubs.mjs.\npackage ${pkg}\n\n${imports}\n\n${head} {\n${members.join('\n\n')}\n}\n`;
+  return `// Made from ${path.relative(root, file)} by native-check/lib/kotlin-stubs.mjs.\npackage ${pkg}\n\n${imports}\n\n${head} {\n${members.join('\n\n')}\n}\n`;
 }

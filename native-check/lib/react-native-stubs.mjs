@@ -449,7 +449,7 @@ export function writeReactNativeStubs({
     const pkg = javaName(name.slice(0, name.lastIndexOf('/')));
     fs.writeFileSync(
       file,
-      `// Made from ReactAndroid.api by scripts/native-check/react-native-stubs.mjs.\npackage ${pkg};\n\n${render(classes.get(name), '').join('\n')}\n`,
+      `// Made from ReactAndroid.api by native-check/lib/react-native-stubs.mjs.\npackage ${pkg};\n\n${render(classes.get(name), '').join('\n')}\n`,
     );
     written.push(name);
   }

@@ -1,5 +1,5 @@
 // The web view library's patched Objective-C, as the iOS and macOS builds' preprocessor leaves
-// it: for each configuration in native-stubs/ios/webkit-methods.json, unifdef (Debian's package)
+// it: for each configuration in native-check/stubs/ios/webkit-methods.json, unifdef (Debian's package)
 // resolves the platform and SDK conditions, and each method of the table must be defined exactly
 // as often as the table says (once or not at all), with WebKit's selector and parameter types.
 // Every method a hunk of the patch touches must be in the table. Each configuration is also
@@ -288,7 +288,7 @@ export function checkObjectiveC({ library, patchText, log = () => {} }) {
       const touched = [...added].some((n) => n >= method.lines[0] && n <= method.lines[1]);
       if (touched && !entries.some((e) => e.selector === method.selector))
         errors.push(
-          `${file}:${method.lines[0]}: the patch changes -${method.selector}, which native-stubs/ios/webkit-methods.json does not list`,
+          `${file}:${method.lines[0]}: the patch changes -${method.selector}, which native-check/stubs/ios/webkit-methods.json does not list`,
         );
     }
     const everywhere = methodDefinitions(text).map((m) => m.selector);

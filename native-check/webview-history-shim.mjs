@@ -1,7 +1,7 @@
 // The web view library's history shim on iOS, as the installed library builds it: the script
 // that `apple/RNCWebViewImpl.m` adds to every page to report pushState, replaceState and popstate
 // to the app. Read from the Objective-C source itself, so that what is checked and tested is the
-// text that ships. Shared by scripts/check-webview-patch.mjs and the engine tests.
+// text that ships. Shared by native-check/check-webview-patch.mjs and the engine tests.
 
 /** The file of the library that holds the shim, and the script message handler it posts to. */
 export const historyShimFile = 'apple/RNCWebViewImpl.m';

@@ -306,7 +306,7 @@ export function writeSignatureStubs({
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(
       file,
-      `// Made from ${source} by scripts/native-check/signature-stubs.mjs.\npackage ${cls.pkg};\n\n${render(cls, '').join('\n')}\n`,
+      `// Made from ${source} by native-check/lib/signature-stubs.mjs.\npackage ${cls.pkg};\n\n${render(cls, '').join('\n')}\n`,
     );
     files.push(file);
   }

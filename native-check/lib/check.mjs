@@ -1,4 +1,4 @@
-// The native check's steps; see scripts/check-native.mjs.
+// The native check's steps; see native-check/check-native.mjs.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -216,7 +216,7 @@ export function buildStubs({ scratch, sources, compileSdk, log }) {
   if (!stubs.result.ok) return stubs;
   const out = path.join(scratch, 'app-stub-classes');
   fs.mkdirSync(out);
-  log(`Committed Kotlin stubs: ${kotlinStubs.length} files (native-stubs/app)`);
+  log(`Committed Kotlin stubs: ${kotlinStubs.length} files (native-check/stubs/app)`);
   const result = kotlinStubs.length
     ? kotlin(stubs.classpath, out, kotlinStubs, 'Kotlin stubs (kotlinc)')
     : stubs.result;

@@ -9,7 +9,7 @@ import { writeReactNativeStubs } from './react-native-stubs.mjs';
 import { parseSignatureFile, writeSignatureStubs } from './signature-stubs.mjs';
 
 export const root = path.resolve(import.meta.dirname, '../..');
-export const stubsDir = path.join(root, 'native-stubs');
+export const stubsDir = path.join(root, 'native-check/stubs');
 const kotlinc = path.join(root, 'node_modules/kotlin-compiler/bin/kotlinc');
 const kotlinStdlib = path.join(root, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar');
 // Debian's packages: org.json as Android has it (libandroid-json-java), javax.annotation (libjsr305-java).
@@ -172,7 +172,7 @@ export function buildCompileSdk(prebuilt) {
   return level;
 }
 
-// Stubs of whole classes from the committed signature files (native-stubs/api), each named
+// Stubs of whole classes from the committed signature files (native-check/stubs/api), each named
 // <group>-<version>.txt: the Android framework's (`android-<API level>`) must be the build's
 // compileSdk, androidx.webkit's the version the library builds with.
 function writeSignatureFileStubs({ scratch, known, compileSdk, log }) {
@@ -213,17 +213,17 @@ function writeSignatureFileStubs({ scratch, known, compileSdk, log }) {
     const wanted = expected[group];
     if (wanted && version !== wanted.version)
       throw new Error(
-        `native-stubs/api/${name}: the build uses ${wanted.what} ${wanted.version}; refresh the signature file as native-stubs/README.md says`,
+        `native-check/stubs/api/${name}: the build uses ${wanted.what} ${wanted.version}; refresh the signature file as native-check/stubs/README.md says`,
       );
     const written = writeSignatureStubs({
       text,
-      source: `native-stubs/api/${name}`,
+      source: `native-check/stubs/api/${name}`,
       outDir,
       available: (dotted) => known.has(internalName(dotted)) || declared.has(dotted),
       superArguments,
     });
     log(
-      `Signature-file stubs: ${written.files.length} classes made from native-stubs/api/${name} (${written.leftOut} experimental, flagged or unstubbable members left out)`,
+      `Signature-file stubs: ${written.files.length} classes made from native-check/stubs/api/${name} (${written.leftOut} experimental, flagged or unstubbable members left out)`,
     );
     files.push(...written.files);
   }
@@ -263,7 +263,7 @@ export function compileStubs({ scratch, roots, compileSdk = buildCompileSdk(), l
   log(
     `React Native stubs: ${written.length} classes made from ReactAndroid.api; members and supertypes left out for want of a stub of: ${written.leftOut.size} types (${[...written.leftOut].filter((t) => /^android/.test(t)).length} of them Android's)`,
   );
-  log(`Committed stubs: ${committed.length} files (native-stubs/android)`);
+  log(`Committed stubs: ${committed.length} files (native-check/stubs/android)`);
   const outDir = path.join(scratch, 'stub-classes');
   fs.mkdirSync(outDir);
   const result = javac(
