@@ -71,7 +71,7 @@ async function main() {
       '3. Open the app: the page checks what it can by itself; take its steps one tap each,' +
         ' then tap "Copy results".',
       '',
-      'A red row says in one line what failed: README.md, "Run it on a phone", says what to do.',
+      'A red row says in one line what failed: README.md, "Check it on your phone", says what to do.',
     ].join('\n'),
   );
 }
