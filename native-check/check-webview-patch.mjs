@@ -248,6 +248,22 @@ if (helper !== undefined) {
     has(implFile, helper, pattern, `the loading-error helper lacks ${what}`);
   }
 }
+// The new architecture carries which failure it was to JavaScript: the codegen spec's error
+// event has the field, and the component view copies it from the event's dictionary.
+const specFile = 'src/RNCWebViewNativeComponent.ts';
+has(
+  specFile,
+  read(specFile),
+  /export type WebViewErrorEvent = Readonly<\{[^}]*\n {2}didFailProvisionalNavigation\?: boolean;\n\}>;/,
+  "the error event's type lacks didFailProvisionalNavigation",
+);
+const componentFile = 'apple/RNCWebView.mm';
+has(
+  componentFile,
+  read(componentFile),
+  /RNCWebViewEventEmitter::OnLoadingError data = \{[^;]*?\.didFailProvisionalNavigation = static_cast<bool>\(\[\[dictionary valueForKey:@"didFailProvisionalNavigation"\] boolValue\]\)\s*\};\s*webViewEventEmitter->onLoadingError\(data\);/,
+  'onLoadingError does not copy didFailProvisionalNavigation into the event',
+);
 // Neither method may sit in a branch for one platform only: both serve iOS (and macOS).
 {
   let depth = 0;

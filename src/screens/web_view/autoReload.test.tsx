@@ -11,6 +11,7 @@ import {
   killContentProcess,
   pageEvent,
   playStartLoad,
+  progressEvent,
   renderApp,
   requestNavigation,
   siteUrl,
@@ -121,7 +122,7 @@ const mine = (failures: readonly (readonly [string, ReturnType<typeof failure>])
  */
 function failTopLoad(url: string, { android, ios }: Failure) {
   if (isAndroid) {
-    emit('onLoadingProgress', { ...pageEvent(url, true), progress: 0.10000000149011612 });
+    emit('onLoadingProgress', progressEvent(url, 0.10000000149011612));
     emit('onLoadingFinish', pageEvent(url));
     emit('onLoadingError', { ...pageEvent(url), ...android });
     emit('onLoadingStart', pageEvent(url));
