@@ -193,9 +193,15 @@ function declaredSelectors(trees) {
   return selectors;
 }
 
-// Strings whose text is JavaScript: the source of a WKUserScript, what evaluateJavaScript: runs,
-// and a stringWithFormat: kept in a variable named as a script or source.
-const scriptArguments = new Set(['initWithSource:', 'evaluateJavaScript:']);
+// Strings whose text is JavaScript: the source of a WKUserScript, what evaluateJavaScript: runs
+// (also through the window placeholder's runInWindow: and closeUnlessHandedOff:), and a
+// stringWithFormat: kept in a variable named as a script or source.
+const scriptArguments = new Set([
+  'initWithSource:',
+  'evaluateJavaScript:',
+  'runInWindow:',
+  'closeUnlessHandedOff:',
+]);
 function scriptStrings(tree) {
   const found = [];
   for (const message of nodesOf(tree, 'message_expression')) {
