@@ -148,6 +148,36 @@ test('variants must differ in name and ids, so that they install side by side', 
   );
 });
 
+describe('APP_VARIANT picks a variant of the app config', () => {
+  const evaluate = (variant: string) => {
+    const saved = process.env.APP_VARIANT;
+    process.env.APP_VARIANT = variant;
+    try {
+      let config: { extra?: Record<string, unknown> } = {};
+      jest.isolateModules(() => {
+        config = require('../app.config').default;
+      });
+      return config;
+    } finally {
+      process.env.APP_VARIANT = saved;
+    }
+  };
+
+  test.each(['production', 'staging'])('%s', (variant) => {
+    expect(evaluate(variant).extra).toMatchObject({ variant, host: expect.any(String) });
+  });
+
+  // A name every object has, inherited, names no variant either.
+  test.each(['stagin', 'toString', 'constructor', 'hasOwnProperty', '__proto__'])(
+    '%s is refused',
+    (variant) => {
+      expect(() => evaluate(variant)).toThrow(
+        `app.config.ts: one setting is not valid; nothing was generated or changed.\n  ${variantProblem(variant, ['production', 'staging'])}`,
+      );
+    },
+  );
+});
+
 // The app config in a scratch copy of the checkout, with its items edited as a user would.
 describe('a bad app config stops the Expo commands before they change anything', () => {
   const run = promisify(execFile);
