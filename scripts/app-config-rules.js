@@ -259,8 +259,9 @@ function targetProblems(targets, { projectRoot, projectId, projectIdField = 'eas
   const problems = [];
   for (const [variant, target] of Object.entries(targets)) {
     for (const key of /** @type {(keyof Target)[]} */ (Object.keys(RULES))) {
-      const problem = RULES[key](target[key], projectRoot);
-      if (problem) problems.push(message(`${variant}.${key}`, target[key], problem, ALLOWED[key]));
+      const value = target[key] ?? '';
+      const problem = value === '' ? 'is empty' : RULES[key](value, projectRoot);
+      if (problem) problems.push(message(`${variant}.${key}`, value, problem, ALLOWED[key]));
     }
   }
   for (const key of /** @type {const} */ (['name', 'androidPackage', 'iosBundleIdentifier'])) {
@@ -302,15 +303,41 @@ function variantProblem(given, variants) {
 }
 
 /**
+ * The error a bad app config stops on: every problem, under a line that says nothing was done.
+ * It reads as that list alone. Expo CLI prints an error named ConfigError as its text, without the
+ * stack; Expo's config loader puts "Error reading Expo config at <file>:" before the message, and
+ * `toString` leaves that out.
+ */
+class ConfigProblems extends Error {
+  name = 'ConfigError';
+
+  /** @param {string[]} problems */
+  constructor(problems, configFile = 'app.config.ts') {
+    const report =
+      `${configFile}: ${problems.length === 1 ? 'one setting is' : `${problems.length} settings are`} not valid; nothing was generated or changed.\n` +
+      problems.map((problem) => `  ${problem}`).join('\n');
+    super(report);
+    this.report = report;
+  }
+
+  toString() {
+    return this.report;
+  }
+}
+
+/**
  * Throws one error that lists every problem, or returns.
  * @param {string[]} problems
  */
 function assertNoProblems(problems, configFile = 'app.config.ts') {
-  if (problems.length === 0) return;
-  throw new Error(
-    `${configFile}: ${problems.length === 1 ? 'one setting is' : `${problems.length} settings are`} not valid; nothing was generated or changed.\n` +
-      problems.map((problem) => `  ${problem}`).join('\n'),
-  );
+  if (problems.length > 0) throw new ConfigProblems(problems, configFile);
 }
 
-module.exports = { targetProblems, variantProblem, assertNoProblems, hostProblem };
+module.exports = {
+  targetProblems,
+  variantProblem,
+  assertNoProblems,
+  ConfigProblems,
+  message,
+  hostProblem,
+};
