@@ -31,7 +31,7 @@ const ALLOWED = {
   ],
   name: ['any text, not empty and without spaces at either end', 'My Web App'],
   slug: [
-    'letters, digits, "-" and "_" (Expo\'s rule for slugs), and not the name of a dependency such as "expo" or "react"',
+    'letters, digits, "-" and "_" (Expo\'s rule for slugs), not "_" alone, and not the name of a dependency such as "expo" or "react"',
     'my-web-app',
   ],
   androidPackage: [
@@ -193,7 +193,10 @@ const RULES = {
       ? 'has other characters'
       : FORBIDDEN_SLUGS.has(value)
         ? 'is the name of a dependency'
-        : undefined,
+        : // The development build's link scheme leaves the "_" out, and prebuild stops on none.
+          /^_+$/.test(value)
+          ? 'has only "_", which leaves the development build no exp+ link scheme'
+          : undefined,
   androidPackage: (value) => {
     if (typeof value !== 'string') return 'is not text';
     const segments = value.split('.');

@@ -76,6 +76,7 @@ describe('each retarget item', () => {
     [{ name: ' ' }, 'production.name: " " is empty'],
     [{ slug: 'my web app' }, 'production.slug: "my web app" has other characters'],
     [{ slug: 'expo' }, 'is the name of a dependency'],
+    [{ slug: '__' }, 'has only "_"'],
     [
       { androidPackage: 'com.example.web-app' },
       'production.androidPackage: "com.example.web-app" has the segment "web-app"',
@@ -204,7 +205,10 @@ describe('a bad app config stops the Expo commands before they change anything',
     const config = join(dir, 'app.config.ts');
     const text = readFileSync(config, 'utf8');
     // production's, the first; staging's is made from it.
-    const edited = text.replace(/androidPackage: '[^']*'/, "androidPackage: 'com.example.web-app'");
+    const edited = text.replace(
+      /androidPackage: ('[^']*'|"[^"]*")/,
+      "androidPackage: 'com.example.web-app'",
+    );
     expect(edited).toContain("androidPackage: 'com.example.web-app'");
     writeFileSync(config, edited);
     // What an earlier prebuild left: `--clean` would delete it.
