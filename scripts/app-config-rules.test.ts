@@ -163,7 +163,7 @@ describe('APP_VARIANT picks a variant of the app config', () => {
     try {
       let config: { extra?: Record<string, unknown> } = {};
       jest.isolateModules(() => {
-        config = require('../app.config').default;
+        config = jest.requireActual('../app.config').default;
       });
       return config;
     } finally {
