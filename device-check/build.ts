@@ -4,7 +4,7 @@
  * The page is compiled with esbuild (the one tsx brings) and told what the app config says: the
  * start address's origin and the `passkeys` setting.
  */
-import { build } from 'esbuild';
+import { buildSync } from 'esbuild';
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -16,10 +16,12 @@ const root = join(__dirname, '..');
 const STATIC = ['index.html', 'left.html', 'style.css', 'device-check-download.txt'];
 
 /** Builds the page into `folder` (emptied first) for an app that loads `expected`. */
-export async function buildDeviceCheck(folder: string, expected: Expected): Promise<string[]> {
+export function buildDeviceCheck(folder: string, expected: Expected): string[] {
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
-  await build({
+  // One esbuild run of its own per build: the engine tests build the page for each of their
+  // servers, from both engines at once.
+  buildSync({
     entryPoints: [join(__dirname, 'src/main.ts')],
     outfile: join(folder, 'check.js'),
     bundle: true,
@@ -58,7 +60,7 @@ async function main() {
   const variant = process.env.APP_VARIANT || 'staging';
   const expected = expectedOf(variant);
   const folder = join(root, 'dist/device-check');
-  const files = await buildDeviceCheck(folder, expected);
+  const files = buildDeviceCheck(folder, expected);
   const where = relative(process.cwd(), folder) || '.';
   console.log(`Built the device check for the ${variant} app, ${expected.origin}, in ${where}/:`);
   console.log(`  ${files.join(', ')}\n`);

@@ -237,7 +237,7 @@ async function serveFolder(model: Model) {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const expected: Expected = { origin, passkeys: model.passkeys, variant: 'engine tests' };
-  await buildDeviceCheck(folder, expected);
+  buildDeviceCheck(folder, expected);
   return {
     origin,
     requests,
