@@ -80,6 +80,17 @@ export async function checkStaying(row: Row, session: Session, reloaded: Session
     row.set('todo', "runs at a launch's first load: close the app and open it again");
     return;
   }
+  // A reload that kept no record (the web view's own reload of an error page, or a window.name
+  // the engine dropped): reloading again could go on for ever.
+  const navigation = performance.getEntriesByType?.('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+  if (navigation?.type === 'reload') {
+    row.set(
+      'todo',
+      'this load was a reload the page did not make: close the app and open it again',
+    );
+    return;
+  }
   row.set('running', 'moving within the page, then reloading it');
   const problems = await moveWithin();
   writeSession({ ...session, reload: { problems } });
