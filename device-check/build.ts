@@ -1,12 +1,12 @@
 /**
  * `npm run device-check`: builds the device check page into one folder, ready to put at the root
  * of the staging variant's host (or the variant APP_VARIANT names), and prints the three steps.
- * The page is compiled with esbuild (the one tsx brings) and told what the app config says: the
- * start address's origin and the `passkeys` setting.
+ * The page is compiled with esbuild's program (the one tsx brings) and told what the app config
+ * says: the start address's origin and the `passkeys` setting.
  */
-import { buildSync } from 'esbuild';
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 import type { Expected } from './src/expected';
 
@@ -19,20 +19,24 @@ const STATIC = ['index.html', 'left.html', 'style.css', 'device-check-download.t
 export function buildDeviceCheck(folder: string, expected: Expected): string[] {
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
-  // One esbuild run of its own per build: the engine tests build the page for each of their
-  // servers, from both engines at once.
-  buildSync({
-    entryPoints: [join(__dirname, 'src/main.ts')],
-    outfile: join(folder, 'check.js'),
-    bundle: true,
-    format: 'iife',
-    minify: true,
-    // The web views of phones a few years old.
-    target: 'es2017',
-    define: { DEVICE_CHECK: JSON.stringify(expected) },
-    legalComments: 'none',
-    logLevel: 'warning',
-  });
+  // esbuild's own program (the one tsx brings), run to its end for each build: the engine tests
+  // build the page for each of their servers, from both engines at once, beside tsx's own esbuild.
+  execFileSync(
+    join(dirname(require.resolve('esbuild/package.json')), 'bin/esbuild'),
+    [
+      join(__dirname, 'src/main.ts'),
+      `--outfile=${join(folder, 'check.js')}`,
+      '--bundle',
+      '--format=iife',
+      '--minify',
+      // The web views of phones a few years old.
+      '--target=es2017',
+      `--define:DEVICE_CHECK=${JSON.stringify(expected)}`,
+      '--legal-comments=none',
+      '--log-level=warning',
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit'], timeout: 60_000 },
+  );
   for (const file of STATIC) copyFileSync(join(__dirname, file), join(folder, file));
   return ['check.js', ...STATIC];
 }

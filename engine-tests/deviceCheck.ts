@@ -524,7 +524,8 @@ async function chromiumCases(): Promise<Outcome[]> {
       if (!request.isNavigationRequest() || (from && questioned.has(from))) return;
       if (from) {
         questioned.add(from);
-        await from.close();
+        // Not awaited: a window closed from inside its own route handler may wait on that handler.
+        void from.close().catch(() => {});
       }
       handOff();
     });
@@ -569,7 +570,11 @@ async function chromiumCases(): Promise<Outcome[]> {
       screenshot: async (path) => {
         await page!.screenshot({ path, fullPage: true });
       },
-      close: () => context.close(),
+      close: async () => {
+        // Route handlers still running would hold the context open.
+        await context.unrouteAll({ behavior: 'ignoreErrors' });
+        await context.close();
+      },
     };
   };
   try {
