@@ -2,7 +2,7 @@
 import './trackUnhandledRejections';
 
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewScreen } from './screens/web_view/WebViewScreen';
@@ -13,7 +13,7 @@ export function MyApp() {
     // Starting from the window's known insets lets the very first frame show the page.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {/* Dark icons on the white frame keep the status bar legible whatever the page shows. */}
-      <StatusBar style="dark" />
+      <StatusBar barStyle="dark-content" />
       <WebViewScreen />
     </SafeAreaProvider>
   );

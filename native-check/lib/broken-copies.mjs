@@ -189,6 +189,15 @@ export const brokenCopies = [
       /RNCWebViewImpl\.m:\d+: ios-sdk-below-18\.4: \[self sendLoadingFailure:provisional:\] names a selector the file does not define or declare/,
   },
   {
+    name: "a field of the codegen spec's error event that the component view does not copy",
+    part: 'objc',
+    file: 'apple/RNCWebView.mm',
+    from: ',\n                    .didFailProvisionalNavigation = static_cast<bool>([[dictionary valueForKey:@"didFailProvisionalNavigation"] boolValue])',
+    to: '',
+    message:
+      /RNCWebView\.mm:\d+: onLoadingError does not copy didFailProvisionalNavigation, a field of its codegen type/,
+  },
+  {
     name: 'a syntax error in the JavaScript of the history shim',
     part: 'objc',
     file: 'apple/RNCWebViewImpl.m',

@@ -6,7 +6,10 @@
 // parsed with tree-sitter's Objective-C grammar: it must parse with no error, every message to
 // `self` must name a selector the file or its own header defines or declares (or one the table
 // lists as inherited from the view's superclass), and JavaScript the patch writes in an
-// Objective-C string must parse as JavaScript.
+// Objective-C string must parse as JavaScript. A patched Objective-C++ file (`.mm`, the new
+// architecture's component view) is not parsed, as the grammar has no C++; there each copy of an
+// event's dictionary into its codegen struct must set exactly the fields of the event's type in
+// the library's codegen spec, each from the dictionary's key of the same name.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -190,9 +193,15 @@ function declaredSelectors(trees) {
   return selectors;
 }
 
-// Strings whose text is JavaScript: the source of a WKUserScript, what evaluateJavaScript: runs,
-// and a stringWithFormat: kept in a variable named as a script or source.
-const scriptArguments = new Set(['initWithSource:', 'evaluateJavaScript:']);
+// Strings whose text is JavaScript: the source of a WKUserScript, what evaluateJavaScript: runs
+// (also through the window placeholder's runInWindow: and closeUnlessHandedOff:), and a
+// stringWithFormat: kept in a variable named as a script or source.
+const scriptArguments = new Set([
+  'initWithSource:',
+  'evaluateJavaScript:',
+  'runInWindow:',
+  'closeUnlessHandedOff:',
+]);
 function scriptStrings(tree) {
   const found = [];
   for (const message of nodesOf(tree, 'message_expression')) {
@@ -226,6 +235,56 @@ function javaScriptOf(node) {
   return text.replace(/%(%|@|l{0,2}[dizuf])/g, (_, c) =>
     c === '%' ? '%' : c === '@' ? '__format_argument' : '0',
   );
+}
+
+// The events of the library's codegen spec (src/RNCWebViewNativeComponent.ts), with their fields,
+// as React Native's own codegen parses it: the C++ event structs are generated from these.
+function specEvents(library) {
+  const fromReactNative = createRequire(require.resolve('react-native/package.json'));
+  const { TypeScriptParser } = fromReactNative(
+    '@react-native/codegen/lib/parsers/typescript/parser',
+  );
+  const file = path.join(library, 'src/RNCWebViewNativeComponent.ts');
+  const schema = new TypeScriptParser().parseString(fs.readFileSync(file, 'utf8'), file);
+  const events = new Map();
+  for (const module of Object.values(schema.modules))
+    for (const component of Object.values(module.components ?? {}))
+      for (const { name, typeAnnotation } of component.events)
+        events.set(name, typeAnnotation.argument?.properties ?? []);
+  return events;
+}
+
+// Objective-C++: each `_view.onX = [self](NSDictionary* dictionary) { … OnX data = { … } }` copy
+// sets every field of onX's type in the spec (a field it leaves out reaches JavaScript as its
+// default), sets no field the type lacks (not a member of the generated struct: a compile error),
+// and takes each from the dictionary's key of its name. Events with object fields are not checked.
+function checkEventCopies({ file, text, library, errors }) {
+  const events = specEvents(library);
+  const copy =
+    /_view\.(on\w+) = \[self\]\(NSDictionary\* dictionary\) \{[\s\S]*?RNCWebViewEventEmitter::On\w+ data = \{([\s\S]*?)\n\s*\};/g;
+  for (const match of text.matchAll(copy)) {
+    const [, event, body] = match;
+    const line = text.slice(0, match.index).split('\n').length;
+    const fields = events.get(event);
+    if (!fields) {
+      errors.push(`${file}:${line}: ${event} is not an event of the codegen spec`);
+      continue;
+    }
+    if (fields.some((field) => field.typeAnnotation?.type === 'ObjectTypeAnnotation')) continue;
+    const set = new Map(
+      [...body.matchAll(/^\s*\.(\w+) = (.*?),?$/gm)].map(([, name, value]) => [name, value]),
+    );
+    for (const { name } of fields) {
+      const value = set.get(name);
+      if (value === undefined)
+        errors.push(`${file}:${line}: ${event} does not copy ${name}, a field of its codegen type`);
+      else if (!value.includes(`@"${name}"`))
+        errors.push(`${file}:${line}: ${event} sets ${name} from another key than @"${name}"`);
+    }
+    for (const name of set.keys())
+      if (!fields.some((field) => field.name === name))
+        errors.push(`${file}:${line}: ${event} sets ${name}, which its codegen type does not have`);
+  }
 }
 
 // The parsed checks of one preprocessed configuration.
@@ -281,6 +340,8 @@ export function checkObjectiveC({ library, patchText, log = () => {} }) {
   ].map((m) => m[1]);
   for (const file of files) {
     const text = fs.readFileSync(path.join(library, file), 'utf8');
+    const cpp = file.endsWith('.mm');
+    if (cpp) checkEventCopies({ file, text, library, errors });
     const entries = methods.filter((m) => m.file === file);
     // The methods the patch touches must each have an entry.
     const added = addedLines(patch, file);
@@ -299,15 +360,16 @@ export function checkObjectiveC({ library, patchText, log = () => {} }) {
       .map((header) => fs.readFileSync(header, 'utf8'));
     for (const [name, configuration] of Object.entries(configurations)) {
       const preprocessed = preprocess(text, configuration);
-      checkParsed({
-        file,
-        name,
-        text: preprocessed,
-        headers: ownHeaders.map((header) => parseObjectiveC(preprocess(header, configuration))),
-        inherited,
-        added,
-        errors,
-      });
+      if (!cpp)
+        checkParsed({
+          file,
+          name,
+          text: preprocessed,
+          headers: ownHeaders.map((header) => parseObjectiveC(preprocess(header, configuration))),
+          inherited,
+          added,
+          errors,
+        });
       const defined = methodDefinitions(preprocessed);
       for (const entry of entries) {
         if (entry.optional && !everywhere.includes(entry.selector)) continue;
@@ -341,8 +403,11 @@ export function checkObjectiveC({ library, patchText, log = () => {} }) {
       }
     }
     const checked = entries.filter((e) => !e.optional || everywhere.includes(e.selector));
+    const what = cpp
+      ? "Objective-C++, not parsed: each event's copy against the codegen spec"
+      : "parsed (tree-sitter-objc), messages to self and the patch's JavaScript checked";
     log(
-      `Objective-C: ${file}: parsed (tree-sitter-objc), messages to self and the patch's JavaScript checked, and ${checked.map((e) => e.selector).join(', ')} in ${Object.keys(configurations).join(', ')} (unifdef)`,
+      `Objective-C: ${file}: ${what}, and ${checked.map((e) => e.selector).join(', ')} in ${Object.keys(configurations).join(', ')} (unifdef)`,
     );
   }
   return { ok: errors.length === 0, errors };

@@ -1,5 +1,6 @@
 // Test helpers: render the whole app and play the native web view's side of the conversation,
-// in the order each platform's native side reports it.
+// in the order each platform's native side reports it, each event with only the fields that
+// platform's native side delivers (nativeEvents.ts checks every one).
 import { act, render, screen } from '@testing-library/react-native';
 import {
   DeviceEventEmitter,
@@ -15,6 +16,9 @@ import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { MyApp } from '../main';
 import { isWebAddress } from '../screens/web_view/addresses';
 import { startUrl } from '../screens/web_view/WebViewScreen';
+import { checkDelivered, MESSAGING } from './nativeEvents';
+
+const platform = Platform.OS === 'ios' ? 'ios' : 'android';
 
 /** The start address as both web views report it: normalised, with a "/" before the query. */
 export const startLoadUrl = new URL(startUrl).href;
@@ -63,8 +67,12 @@ export function nativeEvent<T extends object>(payload: T) {
   };
 }
 
-/** Delivers a native event to the web view's handler, e.g. emit('onLoadingProgress', {...}). */
+/**
+ * Delivers a native event to the web view's handler, e.g. emit('onLoadingProgress', {...}). It
+ * fails for a field the platform never puts in that event.
+ */
 export function emit(handler: string, payload: object) {
+  checkDelivered(platform, handler, payload);
   const event = nativeEvent(payload);
   const props = nativeWebView().props as Record<string, unknown>;
   const callback = props[handler];
@@ -80,17 +88,33 @@ export function pageEvent(url: string, loading = false) {
   return { url, loading, title: '', canGoBack: false, canGoForward: false };
 }
 
+/** A progress report during the load of `url`: Android's carries no `loading`. */
+export function progressEvent(url: string, progress: number) {
+  const { loading, ...fields } = pageEvent(url, true);
+  return { ...(platform === 'ios' ? { loading } : {}), ...fields, progress };
+}
+
 /** The lines the app wrote with console.log since the spy was set. */
 export function consoleLines(spy: jest.SpyInstance) {
   return spy.mock.calls.map((args) => args.join(' '));
 }
 
-/** The library's channel for what Android's native side sends it directly. */
-function messagingModule() {
-  return BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-    onShouldStartLoadWithRequest: (event: object) => void;
-    onMessage: (event: object) => void;
-  };
+/**
+ * What Android's native side sends the library directly, through its messaging module, e.g.
+ * sendDirect('onMessage', {...}): the event, checked as emit checks it, with the view's module name.
+ */
+function sendDirect(method: 'onShouldStartLoadWithRequest' | 'onMessage', payload: object) {
+  checkDelivered(platform, `${MESSAGING}.${method}`, payload);
+  const module = BatchedBridge.getCallableModule(MESSAGING) as Record<
+    typeof method,
+    (event: object) => void
+  >;
+  act(() => {
+    module[method]({
+      nativeEvent: payload,
+      messagingModuleName: nativeWebView().props.messagingModuleName,
+    });
+  });
 }
 
 let lockIdentifier = 0;
@@ -126,18 +150,13 @@ export function requestNavigation(
 ): boolean {
   const lock = ++lockIdentifier;
   if (Platform.OS === 'android') {
-    act(() => {
-      messagingModule().onShouldStartLoadWithRequest({
-        nativeEvent: {
-          target: 1,
-          ...pageEvent(url),
-          isTopFrame,
-          isRedirect,
-          hasGesture,
-          lockIdentifier: lock,
-        },
-        messagingModuleName: nativeWebView().props.messagingModuleName,
-      });
+    sendDirect('onShouldStartLoadWithRequest', {
+      target: 1,
+      ...pageEvent(url),
+      isTopFrame,
+      isRedirect,
+      hasGesture,
+      lockIdentifier: lock,
     });
   } else {
     emit('onShouldStartLoadWithRequest', {
@@ -146,7 +165,6 @@ export function requestNavigation(
       url,
       navigationType,
       isTopFrame,
-      hasTargetFrame: true,
       lockIdentifier: lock,
     });
   }
@@ -175,7 +193,7 @@ export function commitLoad(url: string) {
 
 /** The load of `url` finishes, as both platforms report it. */
 export function finishLoad(url: string) {
-  emit('onLoadingProgress', { ...pageEvent(url, true), progress: 1 });
+  emit('onLoadingProgress', progressEvent(url, 1));
   emit('onLoadingFinish', pageEvent(url));
 }
 
@@ -200,7 +218,7 @@ export function commitStartLoad(redirects: string[] = []): boolean[] {
     // 9). A redirect to another scheme is asked about. The load start is reported when the page
     // commits, after the redirects. A refused redirect ends the load as finished, with the
     // refused address and no error.
-    emit('onLoadingProgress', { ...pageEvent(startLoadUrl, true), progress: 0.10000000149011612 });
+    emit('onLoadingProgress', progressEvent(startLoadUrl, 0.10000000149011612));
     for (const url of redirects) {
       if (isWebAddress(url)) continue;
       decisions.push(requestNavigation(url, redirect));
@@ -273,7 +291,7 @@ export function changeRouteThenFragment(
  */
 export function startDownload(url: string) {
   if (Platform.OS === 'android') emit('onOpenWindow', { targetUrl: url });
-  else emit('onFileDownload', { ...pageEvent(startLoadUrl), downloadUrl: url });
+  else emit('onFileDownload', { downloadUrl: url });
 }
 
 /**
@@ -285,11 +303,9 @@ export function startDownload(url: string) {
  */
 export function sendForm(url: string, page = startLoadUrl): boolean | undefined {
   if (Platform.OS === 'ios') return requestNavigation(url, { navigationType: 'formsubmit', page });
-  // The library's progress event carries no `loading`.
-  const { loading: _, ...progress } = pageEvent(page);
-  emit('onLoadingProgress', { ...progress, progress: 0.10000000149011612 });
+  emit('onLoadingProgress', progressEvent(page, 0.10000000149011612));
   emit('onOpenWindow', { targetUrl: url });
-  emit('onLoadingProgress', { ...progress, progress: 1 });
+  emit('onLoadingProgress', progressEvent(page, 1));
   return undefined;
 }
 
@@ -299,14 +315,11 @@ export function sendForm(url: string, page = startLoadUrl): boolean | undefined 
  * with a blank first one (`window.open()`, then `location`, a form or a link aimed at it) the
  * later ones. Both platforms report a window's first real address once, as onOpenWindow, and
  * then close the window, so later addresses never reach JavaScript; a window given none reports
- * nothing. Android's event carries the address alone (from the window's own client), iOS's the
- * page's fields too (from the page's web view, the window's or a placeholder's).
+ * nothing. The event carries the address alone on both platforms.
  */
 export function openWindow(addresses: string[]) {
   const first = addresses.find((address) => address !== '' && address !== 'about:blank');
-  if (first === undefined) return;
-  if (Platform.OS === 'android') emit('onOpenWindow', { targetUrl: first });
-  else emit('onOpenWindow', { ...pageEvent(startLoadUrl), targetUrl: first });
+  if (first !== undefined) emit('onOpenWindow', { targetUrl: first });
 }
 
 /** An error of a failed load, as WebKit gives it to the library (iOS). */
@@ -327,7 +340,7 @@ export const ignoredLoadErrors: LoadError[] = [
  */
 export function failLoad(url: string, error: LoadError, { committed = false } = {}) {
   if (Platform.OS !== 'ios') throw new Error('Android reports failures as finished loads');
-  if (committed) emit('onLoadingProgress', { ...pageEvent(url, true), progress: 1 });
+  if (committed) emit('onLoadingProgress', progressEvent(url, 1));
   const ignored = ignoredLoadErrors.some(
     ({ domain, code }) => domain === error.domain && code === error.code,
   );
@@ -343,7 +356,7 @@ export function failLoad(url: string, error: LoadError, { committed = false } = 
 export function failStartLoad() {
   if (Platform.OS === 'android') {
     // The library reports the end of the load first, then the error.
-    emit('onLoadingProgress', { ...pageEvent(startLoadUrl, true), progress: 0.10000000149011612 });
+    emit('onLoadingProgress', progressEvent(startLoadUrl, 0.10000000149011612));
     emit('onLoadingFinish', pageEvent(startLoadUrl));
     emit('onLoadingError', {
       ...pageEvent(startLoadUrl),
@@ -399,13 +412,8 @@ export function isHandled(launch: Promise<void>) {
 
 /** A message posted to the app (Android's messaging channel) by a frame of origin `from`. */
 export function postMessage(data: string, from = new URL(startUrl).origin) {
-  act(() => {
-    messagingModule().onMessage({
-      // Android names the sender's origin.
-      nativeEvent: { ...pageEvent(from), data },
-      messagingModuleName: nativeWebView().props.messagingModuleName,
-    });
-  });
+  // Android names the sender's origin.
+  sendDirect('onMessage', { ...pageEvent(from), data });
 }
 
 /**

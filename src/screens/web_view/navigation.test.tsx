@@ -15,6 +15,7 @@ import {
   openWindow,
   pageEvent,
   playStartLoad,
+  progressEvent,
   postMessage,
   renderApp,
   requestNavigation,
@@ -395,7 +396,7 @@ describe('loads that are not the page leaving', () => {
     const launches = startApp();
     expect(requestNavigation(startLoadUrl, { hasGesture: false })).toBe(true);
     // The library's own load of the address: not asked about.
-    emit('onLoadingProgress', { ...pageEvent(startLoadUrl, true), progress: 0.1 });
+    emit('onLoadingProgress', progressEvent(startLoadUrl, 0.1));
     commitLoad(startLoadUrl);
     finishLoad(startLoadUrl);
 
