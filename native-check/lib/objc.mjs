@@ -2,11 +2,14 @@
 // it: for each configuration in native-check/stubs/ios/webkit-methods.json, unifdef (Debian's package)
 // resolves the platform and SDK conditions, and each method of the table must be defined exactly
 // as often as the table says (once or not at all), with WebKit's selector and parameter types.
-// Every method a hunk of the patch touches must be in the table. Each configuration is also
-// parsed with tree-sitter's Objective-C grammar: it must parse with no error, every message to
-// `self` must name a selector the file or its own header defines or declares (or one the table
-// lists as inherited from the view's superclass), and JavaScript the patch writes in an
-// Objective-C string must parse as JavaScript.
+// Every method a hunk of the patch touches must be in the table. Each configuration of an
+// Objective-C file (.m) is also parsed with tree-sitter's Objective-C grammar: it must parse with
+// no error, every message to `self` must name a selector the file or its own header defines or
+// declares (or one the table lists as inherited from the view's superclass), and JavaScript the
+// patch writes in an Objective-C string must parse as JavaScript. The grammar does not take the
+// C++ of Objective-C++ (.mm, the new architecture's component view): there each event the view
+// fills must have the fields of codegen's C++ struct for it (EventEmitters.h, generated from the
+// library's spec), every one of them for an event the patch touches.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -260,7 +263,59 @@ function checkParsed({ file, name, text, headers, inherited, added, errors }) {
   }
 }
 
-export function checkObjectiveC({ library, patchText, log = () => {} }) {
+// The fields of each event struct that codegen generated (EventEmitters.h), by struct name.
+function eventStructs(header) {
+  const structs = new Map();
+  for (const [, name, body] of header.matchAll(/struct (\w+) \{([^{}]*)\};/g)) {
+    structs.set(
+      name,
+      [...body.matchAll(/(\w+);/g)].map((field) => field[1]),
+    );
+  }
+  return structs;
+}
+
+// Objective-C++: each `RNCWebViewEventEmitter::OnX data = { .field = …, … }` the view fills, with
+// the top-level fields it sets, must be one of codegen's structs and set only its fields; an event
+// the patch adds or changes must set every field (a field left out reaches JavaScript as its
+// default, whatever the dictionary held).
+function checkEventCopies({ file, name, text, structs, added, errors }) {
+  const lineAt = (index) => text.slice(0, index).split('\n').length;
+  for (const match of text.matchAll(/RNCWebViewEventEmitter::(\w+) data = \{/g)) {
+    const start = match.index + match[0].length;
+    const fields = [];
+    let depth = 1;
+    let i = start;
+    for (; i < text.length && depth > 0; i++) {
+      if (text[i] === '{') depth++;
+      else if (text[i] === '}') depth--;
+      else if (depth === 1 && text[i] === '.') {
+        const field = /^\.(\w+)\s*=/.exec(text.slice(i));
+        if (field) fields.push(field[1]);
+      }
+    }
+    const [struct, from, to] = [match[1], lineAt(match.index), lineAt(i)];
+    const declared = structs.get(struct);
+    if (!declared) {
+      errors.push(
+        `${file}:${from}: ${name}: codegen's EventEmitters.h has no event struct ${struct}`,
+      );
+      continue;
+    }
+    for (const field of fields.filter((f) => !declared.includes(f)))
+      errors.push(
+        `${file}:${from}: ${name}: ${struct} has no field ${field} (codegen's struct from the spec)`,
+      );
+    const touched = [...added].some((n) => n >= from && n <= to);
+    if (touched)
+      for (const field of declared.filter((f) => !fields.includes(f)))
+        errors.push(
+          `${file}:${from}: ${name}: ${struct}'s field ${field} is not copied from the event`,
+        );
+  }
+}
+
+export function checkObjectiveC({ library, patchText, eventEmitters, log = () => {} }) {
   const { configurations, methods, inheritedSelectors = [] } = table();
   const inherited = new Set(inheritedSelectors.flatMap((entry) => entry.selectors));
   const errors = [];
@@ -297,17 +352,23 @@ export function checkObjectiveC({ library, patchText, log = () => {} }) {
       .map((m) => path.join(library, path.dirname(file), m[1]))
       .filter((header) => fs.existsSync(header))
       .map((header) => fs.readFileSync(header, 'utf8'));
+    const objectiveCpp = file.endsWith('.mm');
+    const structs = objectiveCpp ? eventStructs(fs.readFileSync(eventEmitters, 'utf8')) : null;
     for (const [name, configuration] of Object.entries(configurations)) {
       const preprocessed = preprocess(text, configuration);
-      checkParsed({
-        file,
-        name,
-        text: preprocessed,
-        headers: ownHeaders.map((header) => parseObjectiveC(preprocess(header, configuration))),
-        inherited,
-        added,
-        errors,
-      });
+      if (objectiveCpp) {
+        checkEventCopies({ file, name, text: preprocessed, structs, added, errors });
+      } else {
+        checkParsed({
+          file,
+          name,
+          text: preprocessed,
+          headers: ownHeaders.map((header) => parseObjectiveC(preprocess(header, configuration))),
+          inherited,
+          added,
+          errors,
+        });
+      }
       const defined = methodDefinitions(preprocessed);
       for (const entry of entries) {
         if (entry.optional && !everywhere.includes(entry.selector)) continue;
@@ -341,8 +402,11 @@ export function checkObjectiveC({ library, patchText, log = () => {} }) {
       }
     }
     const checked = entries.filter((e) => !e.optional || everywhere.includes(e.selector));
+    const what = objectiveCpp
+      ? "Objective-C++: the events it fills against codegen's structs"
+      : "Objective-C: parsed (tree-sitter-objc), messages to self and the patch's JavaScript checked";
     log(
-      `Objective-C: ${file}: parsed (tree-sitter-objc), messages to self and the patch's JavaScript checked, and ${checked.map((e) => e.selector).join(', ')} in ${Object.keys(configurations).join(', ')} (unifdef)`,
+      `${what}: ${file}, and ${checked.map((e) => e.selector).join(', ')} in ${Object.keys(configurations).join(', ')} (unifdef)`,
     );
   }
   return { ok: errors.length === 0, errors };

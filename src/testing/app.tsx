@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import {
   DeviceEventEmitter,
   Platform,
+  StatusBar,
   type StyleProp,
   StyleSheet,
   type ViewStyle,
@@ -13,6 +14,7 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from '../main';
+import { THEME_COLOR } from '../screens/web_view/pageScripts';
 import { startUrl } from '../screens/web_view/WebViewScreen';
 
 /** The start address as both web views report it: normalised, with a "/" before the query. */
@@ -376,15 +378,55 @@ export function isHandled(launch: Promise<void>) {
   return thenCalls.get(launch)! > 0;
 }
 
-/** A message posted to the app (Android's messaging channel) by a frame of origin `from`. */
-export function postMessage(data: string, from = new URL(startUrl).origin) {
+/**
+ * A message posted to the app (Android's messaging channel) by a frame of origin `from`: by the
+ * top frame unless `isTopFrame` says otherwise, and null for an older web view, whose JavaScript
+ * interface cannot tell (the event then has no such field).
+ */
+export function postMessage(
+  data: string,
+  from = new URL(startUrl).origin,
+  isTopFrame: boolean | null = true,
+) {
   act(() => {
     messagingModule().onMessage({
-      // Android names the sender's origin.
-      nativeEvent: { ...pageEvent(from), data },
+      // Android's message listener names the sender's origin and whether it is the top frame
+      // (the app's patch of the library passes the latter on).
+      nativeEvent: { ...pageEvent(from), data, ...(isTopFrame === null ? {} : { isTopFrame }) },
       messagingModuleName: nativeWebView().props.messagingModuleName,
     });
   });
+}
+
+/**
+ * The page's theme colour becomes `color` (`#rrggbb`, or '' for none), as each platform reports
+ * it: Android's page guard posts it from the page's top frame; iOS's patched library reports
+ * WebKit's `themeColor` as it changes (an event with that field alone).
+ */
+export function reportThemeColor(color: string) {
+  if (Platform.OS === 'android') postMessage(`${THEME_COLOR}${color}`);
+  else emit('onThemeColorChange', { themeColor: color });
+}
+
+/**
+ * The next frame is drawn: what the app asked to draw with it (requestAnimationFrame, which
+ * React Native's test set-up runs as a timer) runs. Needs jest's fake timers.
+ */
+export function drawNextFrame() {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+/** The frame around the page as drawn: the bands' colour and the status bar's icons. */
+export function frameShown() {
+  const bands = StyleSheet.flatten(screen.getByTestId('page-frame').props.style);
+  return {
+    color: bands.backgroundColor,
+    statusBar: screen.UNSAFE_getByType(StatusBar).props.barStyle,
+    // iOS: the web view's own background, which colours the area beyond the page's edges.
+    beyondPage: StyleSheet.flatten(nativeWebView().props.style).backgroundColor,
+  };
 }
 
 /**
