@@ -28,7 +28,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { host } from '../../config';
+import { backgroundColors, host } from '../../config';
 import { intentFallbacks, isBlankWindow, originOf } from './addresses';
 import { AutoReload, type LoadKind } from './autoReload';
 import {
@@ -37,15 +37,10 @@ import {
   frameColor,
   reportedThemeColor,
   schemeOf,
+  themeColorMessage,
 } from './frameColors';
 import { goesAhead, reloadsPage, type NavigationRequest } from './navigationRule';
-import {
-  FULL_SCREEN_ENTERED,
-  FULL_SCREEN_LEFT,
-  leaveFullScreen,
-  pageGuard,
-  THEME_COLOR,
-} from './pageScripts';
+import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen, pageGuard } from './pageScripts';
 
 /**
  * The address the app loads at start: the host from app.config.ts, no path, and the distribution
@@ -395,9 +390,7 @@ class _WebViewScreenState extends PureComponent<object, State> {
     const { data } = nativeEvent;
     if (data === FULL_SCREEN_ENTERED) this._pageIsFullScreen = true;
     else if (data === FULL_SCREEN_LEFT) this._pageIsFullScreen = false;
-    else if (data.startsWith(THEME_COLOR) && (nativeEvent as TopFrameFlag).isTopFrame === true) {
-      this._setThemeColor(reportedThemeColor(data.slice(THEME_COLOR.length)));
-    }
+    else this._setThemeColor(themeColorMessage(data, (nativeEvent as TopFrameFlag).isTopFrame));
   };
 
   /** iOS: WebKit's own reading of the page's theme colour changed (the patched library). */
@@ -425,7 +418,7 @@ class _WebViewScreenState extends PureComponent<object, State> {
     const loading = this.state._isLoading;
     // The frame's colour shows in the safe area's bands and behind the page, and the system bars'
     // icons follow it. Changing it changes no prop that reloads the page.
-    const frame = frameColor(this.state._themeColor, this.state._colorScheme);
+    const frame = frameColor(this.state._themeColor, this.state._colorScheme, backgroundColors);
     return (
       <SafeAreaView testID="page-frame" style={[styles.frame, { backgroundColor: frame }]}>
         <StatusBar barStyle={barStyleOn(frame)} />

@@ -2,7 +2,7 @@
  * The colour of the frame around the page (the bands under the status bar and above the
  * navigation bar, the box behind the page) and the system bars' icons on it.
  */
-import { backgroundColors } from '../../config';
+import { THEME_COLOR } from './pageScripts';
 
 export type ColorScheme = 'light' | 'dark';
 
@@ -22,11 +22,25 @@ export function reportedThemeColor(value: unknown): string | null | undefined {
 }
 
 /**
+ * The theme colour an Android message of the page's own origin reports (the page guard's
+ * `themecolor:` message), as reportedThemeColor reads it, from the top frame only and only
+ * where the web view says it is the top frame; undefined for any other message.
+ */
+export function themeColorMessage(data: string, isTopFrame: boolean | undefined) {
+  if (!data.startsWith(THEME_COLOR) || isTopFrame !== true) return undefined;
+  return reportedThemeColor(data.slice(THEME_COLOR.length));
+}
+
+/**
  * The frame's colour: the page's theme colour for the current scheme, else the app's own colour
  * for the scheme (app.config.ts).
  */
-export function frameColor(themeColor: string | null, scheme: ColorScheme): string {
-  return themeColor ?? backgroundColors[scheme];
+export function frameColor(
+  themeColor: string | null,
+  scheme: ColorScheme,
+  appColors: Record<ColorScheme, string>,
+): string {
+  return themeColor ?? appColors[scheme];
 }
 
 /**
