@@ -59,7 +59,10 @@ const variantName = process.env.APP_VARIANT || 'production';
 const projectIdFrom = ['EAS_PROJECT_ID', 'EAS_BUILD_PROJECT_ID'].find((name) => process.env[name]);
 const projectId = projectIdFrom ? process.env[projectIdFrom] : easProjectId;
 assertNoProblems([
-  ...(variantName in variants ? [] : [variantProblem(variantName, Object.keys(variants))]),
+  // Its own keys only: `in` would take toString or constructor, which every object inherits.
+  ...(Object.hasOwn(variants, variantName)
+    ? []
+    : [variantProblem(variantName, Object.keys(variants))]),
   ...targetProblems(variants, {
     projectRoot: __dirname,
     projectId: projectId || undefined,

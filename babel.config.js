@@ -9,7 +9,8 @@ const pageScriptModules = [require.resolve('./src/screens/web_view/pageScripts.t
  * bundle carries it, while the source stays readable and commented. Each exported template
  * literal of a page-script module is minified by terser (Metro's own minifier) without
  * rewriting what it does: no comments, no indentation, short local names (the refusal keeps
- * the name a page can read, `requestMIDIAccess`). Its `${...}` parts stay as they are.
+ * the name a page can read, `requestMIDIAccess`), statements joined. Its `${...}` parts stay
+ * as they are.
  */
 function minifyPageScripts(api) {
   const { types: t } = api;
@@ -20,7 +21,19 @@ function minifyPageScripts(api) {
       .map((quasi, index) => quasi.value.cooked + (quasi.tail ? '' : slot(index)))
       .join('');
     const { code } = minify_sync(text, {
-      compress: false,
+      // Only rewrites of syntax: none that assumes a property read has no effect (the guard reads
+      // through getters a page may have replaced) or that reorders or drops code; the script's
+      // final value, which the web view hands back, is kept.
+      compress: {
+        defaults: false,
+        booleans: true,
+        conditionals: true,
+        if_return: true,
+        join_vars: true,
+        sequences: true,
+        expression: true,
+        pure_getters: false,
+      },
       mangle: { keep_fnames: /^requestMIDIAccess$/ },
       format: { comments: false },
     });

@@ -19,9 +19,18 @@ module.exports = ({ rootDir }) => {
     );
     process.env.EMBEDDED_APP_CONFIG = fs.readFileSync(path.join(dir, 'app.config'), 'utf8');
   } catch (error) {
-    const stderr = String(error.stderr ?? '');
-    const reason = stderr.slice(stderr.indexOf('Error:')).split(/\n\s+at /)[0];
-    throw new Error(reason || String(error));
+    // The script prints its error as Node does, stack and all. The app config's own text is
+    // what to show: evaluated here, the config throws it again, as Expo CLI prints it.
+    let reason = String(error.stderr || error);
+    try {
+      require('expo/config').getConfig(rootDir, { skipSDKVersionRequirement: true });
+    } catch (configError) {
+      reason = String(configError);
+    }
+    // Jest prints a global setup's error by its stack: the text alone.
+    const failure = new Error(reason);
+    failure.stack = reason;
+    throw failure;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -64,42 +64,48 @@ test.each([
 test.each([
   ['example.com', 'example.com'],
   ['app.example.org:8443', 'app.example.org'],
-  ['192.0.2.7', /IP address/],
-  ['[2001:db8::5]', /IP address/],
-  ['', /extra\.host/],
-  [undefined, /extra\.host/],
-])('host %j: passkeys for %s', (host, expected) => {
-  const run = () => passkeysDomain({ extra: host === undefined ? {} : { host } });
-  if (typeof expected === 'string') expect(run()).toBe(expected);
-  else expect(run).toThrow(expected);
+])('host %j: passkeys for %s', (host, domain) => {
+  expect(passkeysDomain({ extra: { host } })).toBe(domain);
 });
 
-test("the app ships with passkeys off, and docs/passkeys.md shows the config's own values", () => {
+// Refused as the app config refuses an item: the variant's field, the value, what is allowed.
+test.each([
+  [{ host: '192.0.2.7', variant: 'staging' }, 'staging.host: "192.0.2.7" is an IP address.'],
+  [{ host: '[2001:db8::5]' }, 'extra.host: "[2001:db8::5]" is an IP address.'],
+  [{ host: '' }, 'extra.host: "" is empty.'],
+  [{}, 'extra.host: "" is empty.'],
+])('extra %j: refused', (extra, problem) => {
+  expect(() => passkeysDomain({ extra })).toThrow(
+    `app.config.ts: one setting is not valid; nothing was generated or changed.\n  ${problem}\n    Allowed: with passkeys on, a host name`,
+  );
+});
+
+// The doc names the values by their items in the app config, so it holds for any app config.
+test('the app config has the passkeys setting, and docs/passkeys.md shows the files for its items', () => {
   const entry = config.plugins?.find(
     (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withPasskeys',
   );
-  expect(entry).toEqual(['./plugins/withPasskeys', { enabled: false }]);
+  expect(entry).toEqual(['./plugins/withPasskeys', { enabled: expect.any(Boolean) }]);
 
   const docs = readFileSync(join(__dirname, '../docs/passkeys.md'), 'utf8');
-  const domain = passkeysDomain(config);
   const json = (name: string) => {
     const block = new RegExp(`### [^\\n]*${name}\`\\n[\\s\\S]*?\`\`\`json\\n([\\s\\S]*?)\`\`\``);
     return JSON.parse(block.exec(docs)?.[1] ?? 'null');
   };
-  expect(docs).toContain(`https://${domain}/.well-known/assetlinks.json`);
+  expect(docs).toContain('`https://<domain>/.well-known/assetlinks.json`');
   expect(json('assetlinks.json')).toEqual([
     {
       relation: ['delegate_permission/common.get_login_creds'],
       target: {
         namespace: 'android_app',
-        package_name: config.android?.package,
+        package_name: '<androidPackage>',
         sha256_cert_fingerprints: [expect.any(String)],
       },
     },
   ]);
-  expect(docs).toContain(`https://${domain}/.well-known/apple-app-site-association`);
+  expect(docs).toContain('`https://<domain>/.well-known/apple-app-site-association`');
   expect(json('apple-app-site-association')).toEqual({
-    webcredentials: { apps: [`<TEAM_ID>.${config.ios?.bundleIdentifier}`] },
+    webcredentials: { apps: ['<TEAM_ID>.<iosBundleIdentifier>'] },
   });
-  expect(docs).toContain(`webcredentials:${domain}`);
+  expect(docs).toContain('`webcredentials:<domain>`');
 });

@@ -5,6 +5,8 @@ import {
   withEntitlementsPlist,
 } from 'expo/config-plugins';
 
+import { ConfigProblems, message } from '../scripts/app-config-rules';
+
 /** Read by the app's patch of the web view library on Android (patches/, section 12). */
 export const WEB_AUTHENTICATION_META_DATA = 'com.reactnativecommunity.webview.WEB_AUTHENTICATION';
 
@@ -12,20 +14,26 @@ const ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains';
 
 export type PasskeysOptions = { enabled?: boolean };
 
+const PASSKEYS_HOST: [string, string] = [
+  'with passkeys on, a host name, optionally with :port (a passkey belongs to a domain name, which an IP address is not)',
+  'app.example.org',
+];
+
 /**
  * The domain passkeys are for: the web application's host without its port. A passkey belongs
  * to a domain name (its relying party), and both systems look for the site's association file on
- * that name's default https port, so an IP address cannot have one.
+ * that name's default https port, so an IP address cannot have one. Refused as the app config
+ * refuses an item, under the variant's name for it.
  */
 export function passkeysDomain(config: { extra?: Record<string, unknown> }): string {
-  const host: unknown = config.extra?.host;
-  if (typeof host !== 'string' || host === '') {
-    throw new Error("withPasskeys: passkeys need the web application's host in extra.host");
-  }
+  const { host = '', variant } = config.extra ?? {};
+  const field = typeof variant === 'string' ? `${variant}.host` : 'extra.host';
+  const refusal = (problem: string) =>
+    new ConfigProblems([message(field, host, problem, PASSKEYS_HOST)]);
+  if (typeof host !== 'string' || host === '') throw refusal('is empty');
   const { hostname } = new URL(`https://${host}`);
-  if (hostname.startsWith('[') || /^\d+(\.\d+){3}$/.test(hostname)) {
-    throw new Error(`withPasskeys: passkeys need a host name, not the IP address ${hostname}`);
-  }
+  if (hostname.startsWith('[') || /^\d+(\.\d+){3}$/.test(hostname))
+    throw refusal('is an IP address');
   return hostname;
 }
 

@@ -33,7 +33,7 @@ const ALLOWED = {
   ],
   name: ['any text, not empty and without spaces at either end', 'My Web App'],
   slug: [
-    'letters, digits, "-" and "_" (Expo\'s rule for slugs), and not the name of a dependency such as "expo" or "react"',
+    'letters, digits, "-" and "_" (Expo\'s rule for slugs), not "_" alone, and not the name of a dependency such as "expo" or "react"',
     'my-web-app',
   ],
   androidPackage: [
@@ -205,7 +205,10 @@ const RULES = {
       ? 'has other characters'
       : FORBIDDEN_SLUGS.has(value)
         ? 'is the name of a dependency'
-        : undefined,
+        : // The development build's link scheme leaves the "_" out, and prebuild stops on none.
+          /^_+$/.test(value)
+          ? 'has only "_", which leaves the development build no exp+ link scheme'
+          : undefined,
   androidPackage: (value) => {
     if (typeof value !== 'string') return 'is not text';
     const segments = value.split('.');
@@ -272,8 +275,9 @@ function targetProblems(targets, { projectRoot, projectId, projectIdField = 'eas
   const problems = [];
   for (const [variant, target] of Object.entries(targets)) {
     for (const key of /** @type {(keyof Target)[]} */ (Object.keys(RULES))) {
-      const problem = RULES[key](target[key], projectRoot);
-      if (problem) problems.push(message(`${variant}.${key}`, target[key], problem, ALLOWED[key]));
+      const value = target[key] ?? '';
+      const problem = value === '' ? 'is empty' : RULES[key](value, projectRoot);
+      if (problem) problems.push(message(`${variant}.${key}`, value, problem, ALLOWED[key]));
     }
   }
   for (const key of /** @type {const} */ (['name', 'androidPackage', 'iosBundleIdentifier'])) {
@@ -315,15 +319,41 @@ function variantProblem(given, variants) {
 }
 
 /**
+ * The error a bad app config stops on: every problem, under a line that says nothing was done.
+ * It reads as that list alone. Expo CLI prints an error named ConfigError as its text, without the
+ * stack; Expo's config loader puts "Error reading Expo config at <file>:" before the message, and
+ * `toString` leaves that out.
+ */
+class ConfigProblems extends Error {
+  name = 'ConfigError';
+
+  /** @param {string[]} problems */
+  constructor(problems, configFile = 'app.config.ts') {
+    const report =
+      `${configFile}: ${problems.length === 1 ? 'one setting is' : `${problems.length} settings are`} not valid; nothing was generated or changed.\n` +
+      problems.map((problem) => `  ${problem}`).join('\n');
+    super(report);
+    this.report = report;
+  }
+
+  toString() {
+    return this.report;
+  }
+}
+
+/**
  * Throws one error that lists every problem, or returns.
  * @param {string[]} problems
  */
 function assertNoProblems(problems, configFile = 'app.config.ts') {
-  if (problems.length === 0) return;
-  throw new Error(
-    `${configFile}: ${problems.length === 1 ? 'one setting is' : `${problems.length} settings are`} not valid; nothing was generated or changed.\n` +
-      problems.map((problem) => `  ${problem}`).join('\n'),
-  );
+  if (problems.length > 0) throw new ConfigProblems(problems, configFile);
 }
 
-module.exports = { targetProblems, variantProblem, assertNoProblems, hostProblem };
+module.exports = {
+  targetProblems,
+  variantProblem,
+  assertNoProblems,
+  ConfigProblems,
+  message,
+  hostProblem,
+};

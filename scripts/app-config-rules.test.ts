@@ -78,6 +78,7 @@ describe('each retarget item', () => {
     [{ name: ' ' }, 'production.name: " " is empty'],
     [{ slug: 'my web app' }, 'production.slug: "my web app" has other characters'],
     [{ slug: 'expo' }, 'is the name of a dependency'],
+    [{ slug: '__' }, 'has only "_"'],
     [
       { androidPackage: 'com.example.web-app' },
       'production.androidPackage: "com.example.web-app" has the segment "web-app"',
@@ -108,6 +109,13 @@ describe('each retarget item', () => {
     expect(found[0]!.replace(/\s+/g, ' ')).toContain(start);
     expect(found[0]).toMatch(/\n {4}Allowed: [^]+\.\n {4}Example: \S/);
     for (const line of found[0]!.split('\n')) expect(line.length).toBeLessThanOrEqual(98);
+  });
+
+  // Whatever the item, and for one added later too.
+  test.each(Object.keys(good))('an empty %s says it is empty', (key) => {
+    expect(problems({ [key]: '' })[0]).toMatch(
+      new RegExp(`^production\\.${key}: "" is empty\\.\n`),
+    );
   });
 
   test("an icon that is not square, or not the overlay's file, is refused", () => {
@@ -152,12 +160,46 @@ test('variants must differ in name and ids, so that they install side by side', 
   );
 });
 
-// The app config in a scratch copy of the checkout, with its items edited as a user would.
+describe('APP_VARIANT picks a variant of the app config', () => {
+  const evaluate = (variant: string) => {
+    const saved = process.env.APP_VARIANT;
+    process.env.APP_VARIANT = variant;
+    try {
+      let config: { extra?: Record<string, unknown> } = {};
+      jest.isolateModules(() => {
+        config = jest.requireActual('../app.config').default;
+      });
+      return config;
+    } finally {
+      process.env.APP_VARIANT = saved;
+    }
+  };
+
+  test.each(['production', 'staging'])('%s', (variant) => {
+    expect(evaluate(variant).extra).toMatchObject({ variant, host: expect.any(String) });
+  });
+
+  // A name every object has, inherited, names no variant either.
+  test.each(['stagin', 'toString', 'constructor', 'hasOwnProperty', '__proto__'])(
+    '%s is refused',
+    (variant) => {
+      expect(() => evaluate(variant)).toThrow(
+        `app.config.ts: one setting is not valid; nothing was generated or changed.\n  ${variantProblem(variant, ['production', 'staging'])}`,
+      );
+    },
+  );
+});
+
+// The app config in a scratch copy of the checkout, with the README's bad package id, as a user
+// would edit it: each command prints the README's sample, that alone, and changes nothing.
 describe('a bad app config stops the Expo commands before they change anything', () => {
   const run = promisify(execFile);
+  const readme = readFileSync(join(repo, 'README.md'), 'utf8');
+  const sample = /```\n(app\.config\.ts: [^`]*)```/.exec(readme)?.[1];
   let dir: string;
 
   beforeAll(() => {
+    expect(sample).toContain('production.androidPackage: "com.example.web-app"');
     dir = mkdtempSync(join(tmpdir(), 'bad-app-config-'));
     const files = execFileSync('git', ['ls-files', '-z'], { cwd: repo, encoding: 'utf8' });
     for (const file of files.split('\0').filter((file) => file && existsSync(join(repo, file)))) {
@@ -166,13 +208,12 @@ describe('a bad app config stops the Expo commands before they change anything',
     symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'));
     const config = join(dir, 'app.config.ts');
     const text = readFileSync(config, 'utf8');
-    const edited = text
-      .replace("host: 'example.com'", "host: 'https://app.example.org'")
-      .replace(
-        "androidPackage: 'com.example.webappshell'",
-        "androidPackage: 'com.example.web-app'",
-      );
-    expect(edited).not.toBe(text);
+    // production's, the first; staging's is made from it.
+    const edited = text.replace(
+      /androidPackage: ('[^']*'|"[^"]*")/,
+      "androidPackage: 'com.example.web-app'",
+    );
+    expect(edited).toContain("androidPackage: 'com.example.web-app'");
     writeFileSync(config, edited);
     // What an earlier prebuild left: `--clean` would delete it.
     for (const folder of ['android', 'ios']) {
@@ -183,25 +224,28 @@ describe('a bad app config stops the Expo commands before they change anything',
 
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+  const expo = require.resolve('expo/bin/cli');
   test.each([
-    ['expo prebuild --clean', ['prebuild', '--clean', '--no-install']],
-    ['expo export', ['export', '--platform', 'android', '--output-dir', 'dist']],
+    ['expo config', [expo, 'config']],
+    ['expo prebuild --clean', [expo, 'prebuild', '--clean', '--no-install']],
+    ['expo export', [expo, 'export', '--platform', 'android', '--output-dir', 'dist']],
+    ['expo start', [expo, 'start']],
+    ['jest', [require.resolve('jest/bin/jest')]],
   ])(
     '%s',
     async (_command, args) => {
-      const failure = await run(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
+      const failure = await run(process.execPath, args, {
         cwd: dir,
         env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', APP_VARIANT: '' },
+        // A dev server that did start would serve on.
+        timeout: 60_000,
       }).then(
         () => null,
-        (error: { stderr: string }) => error,
+        (error: { stdout: string; stderr: string }) => error,
       );
       expect(failure).not.toBeNull();
-      expect(failure!.stderr).toContain('app.config.ts: 3 settings are not valid');
-      expect(failure!.stderr).toContain('production.host: "https://app.example.org" has a scheme');
-      expect(failure!.stderr).toContain(
-        'production.androidPackage: "com.example.web-app" has the segment "web-app"',
-      );
+      expect(failure!.stderr).toBe(sample);
+      expect(failure!.stdout).toBe('');
       for (const folder of ['android', 'ios'])
         expect(existsSync(join(dir, folder, 'kept'))).toBe(true);
       expect(existsSync(join(dir, 'dist'))).toBe(false);

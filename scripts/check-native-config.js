@@ -18,12 +18,17 @@ const plist = fromExpo('@expo/plist').default;
 const androidIcons = fromExpo('@expo/prebuild-config/build/plugins/icons/withAndroidIcons');
 const iosIcons = fromExpo('@expo/prebuild-config/build/plugins/icons/withIosIcons');
 
-const REGENERATE = 'npx expo prebuild --clean';
+/** The variant the app config was evaluated for, and how a command is run for it. */
+function variantOf(exp) {
+  const name = exp.extra?.variant ?? 'production';
+  return { name, env: name === 'production' ? '' : `APP_VARIANT=${name} ` };
+}
 
-const FOLDERS = {
-  android: `android/ is missing: generate it with \`npx expo prebuild --platform android\` (or \`${REGENERATE}\` for both)`,
-  ios: `ios/ is missing: generate it with \`npx expo prebuild --platform ios\` (or \`${REGENERATE}\` for both)`,
-};
+/** What to say about a missing native folder: how to make it for the variant checked. */
+function missingFolder(folder, exp) {
+  const { name, env } = variantOf(exp);
+  return `${folder}/ is missing: generate it for ${name} with \`${env}npx expo prebuild --platform ${folder}\` (or \`${env}npx expo prebuild --clean\` for both)`;
+}
 
 /**
  * What every check works with: the project's root, the app config, `expect`, and readers of the
@@ -750,7 +755,7 @@ const checks = [
 async function checkNativeConfig(root, exp, selected = checks) {
   const project = openProject(root, exp);
   for (const folder of new Set(selected.map(([folder]) => folder))) {
-    project.expect(fs.existsSync(project.file(folder)), FOLDERS[folder]);
+    project.expect(fs.existsSync(project.file(folder)), missingFolder(folder, exp));
   }
   for (const [folder, check] of selected) {
     if (fs.existsSync(project.file(folder))) await check(project);
@@ -775,13 +780,15 @@ if (require.main === module) {
     const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
     // The variant APP_VARIANT picks, as for prebuild: a staging project is checked with
     // APP_VARIANT=staging, as it was generated.
-    const variant = `${exp.extra?.variant ?? 'production'}, host ${exp.extra?.host}`;
+    const { name, env } = variantOf(exp);
+    const variant = `${name}, host ${exp.extra?.host}`;
     const failures = await checkNativeConfig(root, exp);
     if (failures.length > 0) {
       console.error(failures.join('\n'));
-      if (failures.some((failure) => !Object.values(FOLDERS).includes(failure))) {
+      const folders = ['android', 'ios'].map((folder) => missingFolder(folder, exp));
+      if (failures.some((failure) => !folders.includes(failure))) {
         console.error(
-          `\nChecked against the app config for ${variant}. After a change to the app config or plugins/, regenerate the native projects with \`${REGENERATE}\`; for another variant, run prebuild and this check with the same APP_VARIANT.`,
+          `\nChecked against the app config for ${variant}. After a change to the app config or plugins/, regenerate the native projects with \`${env}npx expo prebuild --clean\`; for another variant, run prebuild and this check with the same APP_VARIANT.`,
         );
       }
       process.exit(1);

@@ -52,7 +52,7 @@ const config = {
     adaptiveIcon: { foregroundImage: './icon.png', backgroundColor: '#0E7C86' },
   },
   ios: { bundleIdentifier: 'com.example.fixture' },
-  extra: { backgroundColor: '#F4F1EA', darkBackgroundColor: '#101418' },
+  extra: { backgroundColor: '#F4F1EA', darkBackgroundColor: '#101418' } as Record<string, string>,
 };
 type Config = typeof config;
 
@@ -166,24 +166,37 @@ test('a case-only difference in the colour is the same colour', async () => {
   await expect(check(exp)).resolves.toEqual([]);
 }, 30_000);
 
+// The command it names is for the variant the app config was evaluated for.
 test.concurrent.each([
-  [['android'], ['android/ is missing: generate it with `npx expo prebuild --platform android`']],
-  [['ios'], ['ios/ is missing: generate it with `npx expo prebuild --platform ios`']],
+  [
+    ['android'],
+    undefined,
+    ['android/ is missing: generate it for production with `npx expo prebuild --platform android`'],
+  ],
+  [
+    ['ios'],
+    undefined,
+    ['ios/ is missing: generate it for production with `npx expo prebuild --platform ios`'],
+  ],
   [
     ['android', 'ios'],
+    'staging',
     [
-      'android/ is missing: generate it with `npx expo prebuild --platform android`',
-      'ios/ is missing: generate it with `npx expo prebuild --platform ios`',
+      'android/ is missing: generate it for staging with `APP_VARIANT=staging npx expo prebuild --platform android`',
+      'ios/ is missing: generate it for staging with `APP_VARIANT=staging npx expo prebuild --platform ios`',
     ],
   ],
 ])(
-  'without %j the check names the missing folder and how to make it',
-  async (missing, starts) => {
+  'without %j (variant %s) the check names the missing folder and how to make it',
+  async (missing, variant, starts) => {
     const dir = mkdtempSync(join(tmpdir(), 'native-project-'));
     try {
       cpSync(root, dir, { recursive: true });
       for (const folder of missing) rmSync(join(dir, folder), { recursive: true });
-      const failures = await check(config, dir);
+      const failures = await check(
+        { ...config, ...(variant && { extra: { ...config.extra, variant } }) },
+        dir,
+      );
       expect(failures).toHaveLength(starts.length);
       starts.forEach((start, i) => expect(failures[i]!.startsWith(start)).toBe(true));
     } finally {

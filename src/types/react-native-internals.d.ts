@@ -8,6 +8,21 @@ declare module 'react-native/Libraries/promiseRejectionTrackingOptions' {
   export default options;
 }
 
+// What those handlers report through, and the stringifier React Native logs other values with.
+declare module 'react-native/Libraries/Core/ExceptionsManager' {
+  const ExceptionsManager: { handleException: (error: unknown, isFatal: boolean) => void };
+  export default ExceptionsManager;
+}
+
+declare module 'react-native/Libraries/Utilities/stringifySafe' {
+  export function createStringifySafeWithLimits(limits: {
+    maxDepth?: number;
+    maxStringLimit?: number;
+    maxArrayLimit?: number;
+    maxObjectKeysLimit?: number;
+  }): (value: unknown) => string;
+}
+
 // The native modules behind Alert and BackHandler on Android; the tests record what reaches them.
 declare module 'react-native/src/private/specs_DEPRECATED/modules/NativeDialogManagerAndroid' {
   type DialogOptions = {

@@ -235,10 +235,10 @@ describe('full screen', () => {
   });
 });
 
-test('the page scripts ship minified, without their comments', () => {
+test('the page scripts ship minified, without their comments, and end on true for the web view', () => {
   for (const script of [pageGuard, leaveFullScreen]) {
     expect(script).not.toMatch(/\/\/|\/\*|\n/);
-    expect(script).toMatch(/^\(function\(\)\{.*\}\)\(\);true;$/);
+    expect(script).toMatch(/^\(function\(\)\{.*\}\)\(\),!0;$/);
   }
   expect(pageGuard).toContain(JSON.stringify(FULL_SCREEN_ENTERED));
 });
