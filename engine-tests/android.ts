@@ -89,6 +89,9 @@ const flags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Android's web view has no reloader of its error pages (Chrome's NetErrorAutoReloader): only
+  // the app's own tries load a failed page again.
+  '--disable-auto-reload',
 ];
 
 const recorder =

@@ -50,6 +50,7 @@ import {
   historyShimHandler,
   historyShimSource,
 } from '../native-check/webview-history-shim.mjs';
+import { checkDelivered } from '../src/testing/nativeEvents';
 import type { Outcome } from './cases';
 import { sleep, waitFor } from './programs';
 import { startWebKit, type WebKit, type WebKitEvent } from './webkit';
@@ -201,10 +202,17 @@ export async function openAnswering(
   {
     start = '/nav/start',
     historyShim,
+    placeholders = {},
   }: {
     start?: string;
     /** The web view library's history shim, added to the top frame as the library adds it. */
     historyShim?: string;
+    /** How the windows' placeholders are made (webkit.py's Placeholder). */
+    placeholders?: {
+      placeholderLifetime?: number;
+      placeholderFramePaths?: string[];
+      placeholderFramesAreTheWindows?: boolean;
+    };
   } = {},
 ) {
   const relative = (url: string) =>
@@ -227,6 +235,7 @@ export async function openAnswering(
         navigationType: NAVIGATION_TYPES[String(event.navigationType)] ?? 'other',
         isTopFrame: isFramePath(relative(url)) ? url === event.mainResourceUrl : true,
       };
+      checkDelivered('ios', 'onShouldStartLoadWithRequest', request);
       const go = decide(request, state);
       if (request.isTopFrame && go) state.pageUrl = url;
       // A refused top-frame load never finishes: it ends the start load.
@@ -278,6 +287,7 @@ export async function openAnswering(
         url: server.url + start,
         policy: true,
         placeholders: true,
+        ...placeholders,
         // As the library adds it: in the top frame only, at document start.
         userScripts: historyShim ? [{ source: historyShim, allFrames: false, at: 'start' }] : [],
         messageHandlers: historyShim ? [historyShimHandler] : [],

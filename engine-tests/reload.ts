@@ -21,16 +21,42 @@
  * Each runs again as the control with the fault the screen guards against: a try that does not
  * make itself the start load again. The rule then refuses it (WebKit) or its redirect (Chromium),
  * and hands it to the system.
+ *
+ * Also in Chromium: a start load whose connection is reset after its page began to arrive. The
+ * engine commits the page, then fails its body, and keeps what arrived, with no error page;
+ * Android reports the commit (a load start, from doUpdateVisitedHistory) and then the error, in
+ * that order, and the policy leaves the page alone. Its control drops the commit report, as the
+ * app once ignored it, and then tries the start load again over the half page.
+ *
+ * What the policy and the rule are told stands for the library's events and passes the same check
+ * as the Jest helpers' events (src/testing/nativeEvents.ts): no field the platform does not send.
  */
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { CDPSession } from 'playwright-core';
 
-import { AutoReload, type LoadFailure, type LoadKind } from '../src/screens/web_view/autoReload';
-import { goesAhead, type PageState } from '../src/screens/web_view/navigationRule';
+import {
+  AutoReload,
+  RELOAD_DELAYS_MS,
+  type LoadFailure,
+  type LoadKind,
+} from '../src/screens/web_view/autoReload';
+import {
+  goesAhead,
+  type NavigationRequest,
+  type PageState,
+} from '../src/screens/web_view/navigationRule';
+import { checkDelivered, MESSAGING, type Platform } from '../src/testing/nativeEvents';
 import { launchChromium } from './android';
 import type { Outcome } from './cases';
-import { freePort, waitFor } from './programs';
+import { freePort, sleep, waitFor } from './programs';
 import { startWebKit, type WebKitEvent } from './webkit';
+
+/** The library's error event, as `platform` sends it. */
+function errorEvent(platform: Platform, failure: LoadFailure): LoadFailure {
+  checkDelivered(platform, 'onLoadingError', failure);
+  return failure;
+}
 
 /** The web application's server, on a port that nothing answers until it is up. */
 async function downThenUp() {
@@ -91,7 +117,10 @@ function screenSide(
     tries,
     autoReload,
     /** The rule's answer to a top-frame question; a refusal ends the start and hands off. */
-    answer: (request: Parameters<typeof goesAhead>[0]) => {
+    answer: (request: NavigationRequest) => {
+      // Android asks through the library's messaging module, iOS through the view's event.
+      const event = 'onShouldStartLoadWithRequest';
+      checkDelivered(platform, platform === 'ios' ? event : `${MESSAGING}.${event}`, request);
       const go = goesAhead(request, state);
       if (go) state.pageUrl = request.url;
       else {
@@ -145,12 +174,14 @@ async function webKitCase(asStart: boolean): Promise<Outcome> {
       // Before anything arrived: as iOS reports a refused connection.
       failed = true;
       screen.ended();
-      screen.autoReload.loadFailed({
-        url,
-        domain: 'NSURLErrorDomain',
-        code: -1004,
-        didFailProvisionalNavigation: true,
-      });
+      screen.autoReload.loadFailed(
+        errorEvent('ios', {
+          url,
+          domain: 'NSURLErrorDomain',
+          code: -1004,
+          didFailProvisionalNavigation: true,
+        }),
+      );
     } else if (event.event === 'load' && event.phase === 'finished') {
       // WebKitGTK reports a failed load as finished too; iOS does not.
       if (!failed) {
@@ -268,11 +299,11 @@ async function chromiumCase(asStart: boolean): Promise<Outcome> {
     );
     if (!error.includes('net::ERR_CONNECTION_REFUSED'))
       throw new Error(`the start load ended ${error || 'loaded'}`);
-    const failure: LoadFailure = {
+    const failure = errorEvent('android', {
       url: server.startUrl,
       code: -6,
       description: 'net::ERR_CONNECTION_REFUSED',
-    };
+    });
     screen.ended();
     screen.autoReload.loadFinished(failure.url);
     screen.autoReload.loadFailed(failure);
@@ -307,11 +338,85 @@ async function chromiumCase(asStart: boolean): Promise<Outcome> {
   }
 }
 
+/** Android's WebViewClient code for the net errors a connection cut off mid-page gives. */
+const ANDROID_CODES: Record<string, number> = {
+  'net::ERR_CONNECTION_RESET': -6,
+  'net::ERR_CONNECTION_CLOSED': -6,
+};
+
+async function chromiumCutOffCase(reportsCommit: boolean): Promise<Outcome> {
+  const name = reportsCommit
+    ? 'a start load reset after its page began to arrive: committed, then failed; what arrived stays, no error page, no try'
+    : 'control: without the report of the commit, the start load is tried again over the half page';
+  const server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': '100000',
+      'cache-control': 'no-store',
+    });
+    response.write(`<!doctype html><p id="half">half a page${' '.repeat(4096)}`);
+    setTimeout(() => response.socket?.resetAndDestroy(), 300);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/?distId=1311`;
+  const browser = await launchChromium();
+  const tries: LoadKind[] = [];
+  const autoReload = new AutoReload({
+    platform: 'android',
+    foreground: true,
+    loadAgain: (kind) => tries.push(kind),
+  });
+  const seen: string[] = [];
+  try {
+    const page = await (await browser.newContext()).newPage();
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      seen.push('committed');
+      // Android: doUpdateVisitedHistory, the library's onLoadingStart.
+      if (reportsCommit) autoReload.pageStarted();
+    });
+    page.on('requestfailed', (request) => {
+      if (request.frame() !== page.mainFrame() || !request.isNavigationRequest()) return;
+      const description = request.failure()?.errorText ?? '';
+      seen.push(`failed ${description}`);
+      // Android: onReceivedError, which the library reports as a finish, then the error.
+      autoReload.loadFinished(request.url());
+      autoReload.loadFailed(
+        errorEvent('android', {
+          url: request.url(),
+          code: ANDROID_CODES[description] ?? 0,
+          description,
+        }),
+      );
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitFor(async () => seen.length > 1, 'the failure');
+    await sleep(RELOAD_DELAYS_MS[0] + 500);
+    const problems: string[] = [];
+    if (!/^committed,failed net::ERR_CONNECTION_(RESET|CLOSED)$/.test(seen.join()))
+      problems.push(`Chromium reported ${seen.join(', ')}`);
+    if (page.url() !== url || !(await page.$('#half')))
+      problems.push(`the half page is gone: ${page.url()}`);
+    const expected = reportsCommit ? '' : 'start';
+    if (tries.join() !== expected) problems.push(`tries: ${tries.join(', ') || 'none'}`);
+    return { name, failure: problems.join('; ') || undefined };
+  } catch (error) {
+    return { name, failure: failureOf(error) };
+  } finally {
+    autoReload.stop();
+    await browser.close();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
 /** The cases, each engine's control after its case, with the engine each ran in. */
 export async function reloadCases(): Promise<[engine: string, outcome: Outcome][]> {
   return [
     ['Android (Chromium) reload', await chromiumCase(true)],
     ['Android (Chromium) reload', await chromiumCase(false)],
+    ['Android (Chromium) reload', await chromiumCutOffCase(true)],
+    ['Android (Chromium) reload', await chromiumCutOffCase(false)],
     ['iOS (WebKit) reload', await webKitCase(true)],
     ['iOS (WebKit) reload', await webKitCase(false)],
   ];

@@ -38,6 +38,7 @@ import json
 import math
 import os
 import sys
+from urllib.parse import urlsplit
 
 _protocol = os.fdopen(os.dup(1), "w", buffering=1)
 os.dup2(2, 1)
@@ -140,39 +141,62 @@ class Reply:
 
 BLANK = ("", "about:blank")
 PLACEHOLDER = "engineTestsPlaceholder"
+# As the patch closes a window without an opener: in the window's next task, after a navigation
+# the page gave it as it opened it has been asked about.
+NO_OPENER_CLOSE = "if (window.opener === null) setTimeout(function () { window.close(); })"
 
 
 class Placeholder:
     """A window the page opened without an address, as the app's patched web view library makes
     one on iOS (RNCWebViewWindowPlaceholder): a web view related to the page's (WebKit's
-    configuration for it), never shown. Blank addresses go ahead; the first other navigation is
-    refused and reported ("placeholder", handed off), once; the window then runs window.close()
-    in itself, in a world the page cannot reach, and is released when WebKit has closed it, at
-    its own call or the page's."""
+    configuration for it), never shown. Blank addresses go ahead, and so do the navigations of
+    its frames; the first other navigation is refused and reported ("placeholder", handed off),
+    once; the window then runs window.close() in itself, in a world the page cannot reach, and is
+    released when WebKit has closed it, at its own call or the page's. Once WebKit has made it, a
+    window without an opener closes at once, and one sent nowhere closes after `lifetime`
+    milliseconds (the patch's RNCWindowPlaceholderQuietLifetime; shorter in the tests).
 
-    def __init__(self, opener, related):
+    WebKitGTK does not say which frame a navigation is for, as iOS's targetFrame does: the page's
+    layout says it here, as in the navigation tests (`frame_paths`: paths only frames load). With
+    `frames_are_the_windows` the placeholder takes them for the window's, as it did before."""
+
+    def __init__(self, opener, related, lifetime, frame_paths, frames_are_the_windows):
         self.opener = opener
         self.handed_off = False
         self.closed = False
+        self.frame_paths = frame_paths
+        self.frames_are_the_windows = frames_are_the_windows
         # A related view shares the page's user content manager, the page's scripts and the
         # harness's runner (which keeps to windows without an opener) included.
         self.view = WebKit2.WebView(related_view=related)
         self.view.connect("decide-policy", self.on_decide_policy)
         self.view.connect("close", self.on_close)
         opener.placeholders.append(self)
+        # Once WebKit has made the window and given it its opener, or none.
+        GLib.idle_add(self.close_unless_handed_off, NO_OPENER_CLOSE)
+        GLib.timeout_add(lifetime, self.close_unless_handed_off, "window.close()")
+
+    def close_unless_handed_off(self, script):
+        if not self.handed_off and not self.closed:
+            # In a world of its own, as the patch asks it in the app's content world.
+            self.view.evaluate_javascript(script, -1, PLACEHOLDER, None, None, None)
+        return False
+
+    def is_frame(self, url):
+        path = urlsplit(url).path
+        return not self.frames_are_the_windows and any(path.startswith(p) for p in self.frame_paths)
 
     def on_decide_policy(self, view, decision, kind):
         if kind == WebKit2.PolicyDecisionType.RESPONSE:
             return False
         url = decision.get_navigation_action().get_request().get_uri() or ""
-        if url in BLANK:
+        if url in BLANK or self.is_frame(url):
             decision.use()
             return True
         decision.ignore()
         if not self.handed_off:
             self.handed_off = True
             self.opener.event("placeholder", action="handed off", url=url)
-            # In a world of its own, as the patch asks it in the app's content world.
             view.evaluate_javascript("window.close()", -1, PLACEHOLDER, None, None, None)
         return True
 
@@ -199,6 +223,9 @@ class View:
         self.opened = opened
         self.asks = bool(command.get("policy"))
         self.makes_placeholders = bool(command.get("placeholders"))
+        self.placeholder_lifetime = command.get("placeholderLifetime", 30000)
+        self.placeholder_frame_paths = command.get("placeholderFramePaths", [])
+        self.placeholder_frames_are_the_windows = bool(command.get("placeholderFramesAreTheWindows"))
         self.placeholders = []
         # As on iOS, where WebKit shows no error page of its own, when `errorPages` is false.
         self.error_pages = command.get("errorPages", True)
@@ -374,7 +401,13 @@ class View:
             isUserGesture=action.is_user_gesture(),
         )
         if self.makes_placeholders and url in BLANK:
-            return Placeholder(self, view).view
+            return Placeholder(
+                self,
+                view,
+                self.placeholder_lifetime,
+                self.placeholder_frame_paths,
+                self.placeholder_frames_are_the_windows,
+            ).view
         return None
 
     def on_load_changed(self, view, load_event):

@@ -15,14 +15,24 @@
  *   request goes out; here every navigation request of a popup is stopped before it reaches the
  *   server, the first one counts as the question, and the popup is then closed, as the patch
  *   destroys the window's web view.
+ *
+ * Then the windows that no address of their own reaches (`quietCases`): one the page only writes
+ * into, one opened with `noopener` (the page gets null and can never reach it), one with a frame
+ * written into it, whose load is no address of the window's, and one whose opener the page clears
+ * as it gives it its address. Both platforms' placeholders close a window that goes nowhere after
+ * a while (30 seconds in the app, QUIET_LIFETIME here), as if the user had closed it; iOS's
+ * closes one without an opener at once (Android's cannot tell). In Chromium a frame of the popup
+ * loads as Android loads it, without asking. The frame case runs again in WebKit as the control,
+ * with iOS's placeholder as it was, which took the frame's address for the window's.
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Page as BrowserPage } from 'playwright-core';
+import type { Browser, Page as BrowserPage } from 'playwright-core';
 
 import { isBlankWindow } from '../src/screens/web_view/addresses';
-import { goesAhead } from '../src/screens/web_view/navigationRule';
+import { goesAhead, type NavigationRequest } from '../src/screens/web_view/navigationRule';
+import { checkDelivered, MESSAGING } from '../src/testing/nativeEvents';
 import { launchChromium } from './android';
 import type { Outcome } from './cases';
 import { openAnswering, serve } from './navigation';
@@ -178,14 +188,77 @@ async function webKitCases(): Promise<Outcome[]> {
   return outcomes;
 }
 
+/** How long a placeholder sent nowhere stays open here: the patch's 30 seconds, made short. */
+const QUIET_LIFETIME = 1500;
+
+/**
+ * A page in Chromium with the app's rule on its own navigations, and its popups as Android's
+ * placeholders: a popup's first main-frame navigation to a real address is the question the
+ * patched library answers by handing it off, and the popup is then closed, as the patch destroys
+ * the window's web view; a frame's loads in it go ahead, as Android does not ask about them; a
+ * popup never asked anything is closed after `lifetime`.
+ */
+async function openInChromium(browser: Browser, origin: string, lifetime: number) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const handedOff: string[] = [];
+  const popups: BrowserPage[] = [];
+  let startLoadPending = true;
+  const questioned = new WeakSet<BrowserPage>();
+  context.on('page', (popup) => {
+    popups.push(popup);
+    setTimeout(() => {
+      if (!questioned.has(popup)) void popup.close().catch(() => {});
+    }, lifetime);
+  });
+  await context.route('**/*', async (route) => {
+    const request = route.request();
+    const from = request.frame().page();
+    if (from === page) {
+      // The page itself: the app's rule, as the screen answers Android's questions.
+      const question: NavigationRequest = {
+        url: request.url(),
+        isTopFrame: request.frame() === page.mainFrame(),
+      };
+      checkDelivered('android', `${MESSAGING}.onShouldStartLoadWithRequest`, question);
+      if (
+        !request.isNavigationRequest() ||
+        goesAhead(question, { startLoadPending, pageUrl: page.url() })
+      ) {
+        await route.continue();
+        return;
+      }
+      handedOff.push(question.url);
+      await route.abort();
+      return;
+    }
+    if (!request.isNavigationRequest() || request.frame() !== from.mainFrame()) {
+      await route.continue();
+      return;
+    }
+    await route.abort();
+    if (questioned.has(from)) return;
+    questioned.add(from);
+    const url = request.url();
+    if (!isBlankWindow(url)) handedOff.push(url.slice(origin.length));
+    await from.close();
+  });
+  await page.goto(`${origin}/`);
+  startLoadPending = false;
+  return { context, page, handedOff, popups };
+}
+
 async function chromiumCases(): Promise<Outcome[]> {
   const requests: string[] = [];
   const server = createServer((request, response) => {
     requests.push(`${request.method} ${request.url}`);
     response.writeHead(200, { 'content-type': 'text/html' });
-    response.end(
-      request.url?.startsWith('/popup') ? '<p>a popup</p>' : '<!doctype html><p>the page</p>',
-    );
+    const bodies: [string, string][] = [
+      ['/popup', '<p>a popup</p>'],
+      ['/frame', '<p>a frame</p>'],
+    ];
+    const body = bodies.find(([path]) => request.url?.startsWith(path))?.[1];
+    response.end(body ?? '<!doctype html><p>the page</p>');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -193,42 +266,8 @@ async function chromiumCases(): Promise<Outcome[]> {
   const outcomes: Outcome[] = [];
   try {
     for (const windowCase of windowCases) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      const handedOff: string[] = [];
-      const popups: BrowserPage[] = [];
-      let startLoadPending = true;
-      const questioned = new WeakSet<BrowserPage>();
-      context.on('page', (popup) => popups.push(popup));
-      await context.route('**/*', async (route) => {
-        const request = route.request();
-        const from = request.frame().page();
-        if (from === page) {
-          // The page itself: the app's rule, as the screen answers Android's questions.
-          const url = request.url();
-          const isTopFrame = request.frame() === page.mainFrame();
-          if (
-            !request.isNavigationRequest() ||
-            goesAhead({ url, isTopFrame }, { startLoadPending, pageUrl: page.url() })
-          ) {
-            await route.continue();
-            return;
-          }
-          handedOff.push(url);
-          await route.abort();
-          return;
-        }
-        // A window's navigation: its first real address is the question the patched library
-        // answers by handing it off, and the window is then destroyed.
-        await route.abort();
-        if (!request.isNavigationRequest() || questioned.has(from)) return;
-        questioned.add(from);
-        const url = request.url();
-        if (!isBlankWindow(url)) handedOff.push(url.slice(origin.length));
-        await from.close();
-      });
-      await page.goto(`${origin}/`);
-      startLoadPending = false;
+      // As the app keeps a window sent nowhere: longer than the case looks.
+      const { context, page, handedOff, popups } = await openInChromium(browser, origin, 30_000);
       const opened: OpenedPage = {
         run: (script) => page.evaluate(script),
         handedOff: () => [...handedOff],
@@ -249,6 +288,32 @@ async function chromiumCases(): Promise<Outcome[]> {
         requests.length = 0;
       }
     }
+    for (const quiet of quietCases('android')) {
+      const { context, page, handedOff, popups } = await openInChromium(
+        browser,
+        origin,
+        QUIET_LIFETIME,
+      );
+      const quietPage: QuietPage = {
+        run: (script) => page.evaluate(script),
+        handedOff: () => [...handedOff],
+        windowGone: () => popups.length === 1 && popups[0]!.isClosed(),
+      };
+      try {
+        outcomes.push(
+          await outcomeOf({ name: quiet.name, open: '' }, async () => {
+            const problems = await runQuietCase(quietPage, quiet, {
+              frameUrl: '/frame?in=window',
+              windowUrl: '/popup?from=placeholder',
+            });
+            if (popups.length !== 1) problems.push(`${popups.length} windows opened`);
+            return problems;
+          }),
+        );
+      } finally {
+        await context.close();
+      }
+    }
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));
@@ -256,8 +321,157 @@ async function chromiumCases(): Promise<Outcome[]> {
   return outcomes;
 }
 
+/** A blank window that no address of its own reaches, as a case's page makes it. */
+type QuietCase = {
+  name: string;
+  /** Opens the window as `w` (null where the page gets none) and does the case's thing, in one task. */
+  script: (url: string) => string;
+  /** Whether window.open gives the page a window. */
+  gotWindow: boolean;
+  /** Whether the case sends the window to the address it is given (and so hands it off). */
+  handsOff?: boolean;
+  /** Whether a frame loads the address, in the window, instead. */
+  frameLoads?: boolean;
+  /** When the window goes: on its hand-off, at once (iOS: no opener), or after the lifetime. */
+  goes: 'on hand-off' | 'at once' | 'after the lifetime';
+};
+
+const quietCases = (platform: 'android' | 'ios'): QuietCase[] => [
+  {
+    name: 'a window written into and sent nowhere: open and quiet, closed after a while',
+    script: () =>
+      "(window.w = window.open(), w.document.write('<p>a note</p>'), w.document.close(), true)",
+    gotWindow: true,
+    goes: 'after the lifetime',
+  },
+  {
+    name: 'a window opened with noopener: the page gets null, and the window goes',
+    script: () => "(window.w = window.open('', '_blank', 'noopener'), true)",
+    gotWindow: false,
+    goes: platform === 'ios' ? 'at once' : 'after the lifetime',
+  },
+  {
+    name: "a frame written into a blank window: it loads there, its address is not the window's",
+    script: (url) =>
+      `(window.w = window.open(), w.document.write(${JSON.stringify(`<iframe src="${url}"></iframe>`)}), w.document.close(), true)`,
+    gotWindow: true,
+    frameLoads: true,
+    goes: 'after the lifetime',
+  },
+  {
+    name: 'a blank window whose opener the page clears as it sends it on: handed off once, closed',
+    script: (url) =>
+      `(function () { var o = window.open(); o.opener = null; o.location = ${JSON.stringify(url)}; window.w = o; return true; })()`,
+    gotWindow: true,
+    handsOff: true,
+    goes: 'on hand-off',
+  },
+];
+
+type QuietPage = {
+  /** Runs a script in the page, with the window kept as the global `w`. */
+  run<T>(script: string): Promise<T>;
+  /** The addresses handed to the system so far. */
+  handedOff(): string[];
+  /** Whether the window is gone: WebKit has closed the placeholder, or the model the popup. */
+  windowGone(): boolean;
+};
+
+/**
+ * One quiet case: `frameUrl` is what a frame loads, `windowUrl` what the window is sent to.
+ * `frameTakenForTheWindow`: the control, whose placeholder hands off the frame's address.
+ */
+async function runQuietCase(
+  page: QuietPage,
+  quiet: QuietCase,
+  { frameUrl, windowUrl }: { frameUrl: string; windowUrl: string },
+  frameTakenForTheWindow = false,
+) {
+  const problems: string[] = [];
+  await page.run(quiet.script(quiet.frameLoads ? frameUrl : windowUrl));
+  const gotWindow = await page.run<boolean>('w !== null');
+  if (gotWindow !== quiet.gotWindow)
+    problems.push(`window.open gave the page ${gotWindow ? 'a window' : 'null'}`);
+  if (quiet.frameLoads && !frameTakenForTheWindow) {
+    const inFrame = `w.frames.length === 1 && w.frames[0].location.href.endsWith(${JSON.stringify(frameUrl)})`;
+    await waitFor(() => page.run<boolean>(inFrame), 'the frame to load in the window', 3000).catch(
+      () => problems.push('the frame did not load in the window'),
+    );
+  }
+  await sleep(500);
+  const expected = frameTakenForTheWindow ? [frameUrl] : quiet.handsOff ? [windowUrl] : [];
+  const goneAlready = frameTakenForTheWindow || quiet.goes !== 'after the lifetime';
+  const handedOff = () => JSON.stringify(page.handedOff());
+  if (handedOff() !== JSON.stringify(expected))
+    problems.push(`handed off ${handedOff()}, not ${JSON.stringify(expected)}`);
+  if (page.windowGone() !== goneAlready)
+    problems.push(`the window is ${page.windowGone() ? 'gone' : 'there'} half a second on`);
+  if (gotWindow && (await page.run<boolean>('w.closed')) !== goneAlready)
+    problems.push(`w.closed is ${!goneAlready} half a second on`);
+  if (!goneAlready) {
+    await waitFor(async () => page.windowGone(), 'the window to go', QUIET_LIFETIME + 2000).catch(
+      () => problems.push('the window stayed past its lifetime'),
+    );
+    if (gotWindow && !(await page.run<boolean>('w.closed')))
+      problems.push('w.closed is still false after its lifetime');
+    if (handedOff() !== JSON.stringify(expected)) problems.push(`then handed off ${handedOff()}`);
+  }
+  return problems;
+}
+
+async function webKitQuietCases(): Promise<Outcome[]> {
+  const webkit = await startWebKit();
+  const served = await serve();
+  const outcomes: Outcome[] = [];
+  const frameCase = quietCases('ios').find((quiet) => quiet.frameLoads)!;
+  const runs: [QuietCase, boolean][] = [
+    ...quietCases('ios').map((quiet): [QuietCase, boolean] => [quiet, false]),
+    [{ ...frameCase, name: `control, the placeholder as it was: ${frameCase.name}` }, true],
+  ];
+  try {
+    for (const [quiet, asItWas] of runs) {
+      const page = await openAnswering(webkit, served, goesAhead, {
+        placeholders: {
+          placeholderLifetime: QUIET_LIFETIME,
+          placeholderFramePaths: ['/nav/frame'],
+          placeholderFramesAreTheWindows: asItWas,
+        },
+      });
+      const placeholder = (action: string) =>
+        page.events.filter((event) => event.event === 'placeholder' && event.action === action);
+      const quietPage: QuietPage = {
+        run: page.run,
+        handedOff: () =>
+          placeholder('handed off').map((event) => String(event.url).slice(served.url.length)),
+        windowGone: () => placeholder('closed').length > 0,
+      };
+      try {
+        outcomes.push(
+          await outcomeOf({ name: quiet.name, open: '' }, () =>
+            runQuietCase(
+              quietPage,
+              quiet,
+              { frameUrl: '/nav/frame?in=window', windowUrl: '/nav/popup?from=placeholder' },
+              asItWas,
+            ),
+          ),
+        );
+      } finally {
+        await page.close().catch(() => {});
+      }
+    }
+  } finally {
+    await served.close();
+    await webkit.close();
+  }
+  return outcomes;
+}
+
 /** The cases per engine, each as the engine tests report them. */
 export const windowEngines: { name: string; cases: () => Promise<Outcome[]> }[] = [
   { name: 'Android (Chromium) windows', cases: chromiumCases },
-  { name: 'iOS (WebKit) windows', cases: webKitCases },
+  {
+    name: 'iOS (WebKit) windows',
+    cases: async () => [...(await webKitCases()), ...(await webKitQuietCases())],
+  },
 ];

@@ -248,6 +248,22 @@ if (helper !== undefined) {
     has(implFile, helper, pattern, `the loading-error helper lacks ${what}`);
   }
 }
+// The new architecture carries which failure it was to JavaScript: the codegen spec's error
+// event has the field, and the component view copies it from the event's dictionary.
+const specFile = 'src/RNCWebViewNativeComponent.ts';
+has(
+  specFile,
+  read(specFile),
+  /export type WebViewErrorEvent = Readonly<\{[^}]*\n {2}didFailProvisionalNavigation\?: boolean;\n\}>;/,
+  "the error event's type lacks didFailProvisionalNavigation",
+);
+const componentFile = 'apple/RNCWebView.mm';
+has(
+  componentFile,
+  read(componentFile),
+  /RNCWebViewEventEmitter::OnLoadingError data = \{[^;]*?\.didFailProvisionalNavigation = static_cast<bool>\(\[\[dictionary valueForKey:@"didFailProvisionalNavigation"\] boolValue\]\)\s*\};\s*webViewEventEmitter->onLoadingError\(data\);/,
+  'onLoadingError does not copy didFailProvisionalNavigation into the event',
+);
 // Neither method may sit in a branch for one platform only: both serve iOS (and macOS).
 {
   let depth = 0;
@@ -401,7 +417,8 @@ has(
 );
 
 // Android: a window the page opens is a placeholder that hands off its first real address once,
-// as onOpenWindow, and is then destroyed; one the page closes is destroyed too.
+// as onOpenWindow, and is then destroyed; one the page closes is destroyed too, and so is one the
+// page never sends anywhere, after a while. A frame's navigation in it is not the window's.
 {
   const placeholder =
     /private static final class WindowPlaceholder extends WebViewClient \{([\s\S]*?)\n {4}\}\n/.exec(
@@ -425,8 +442,16 @@ has(
         'hands off its first address once, then is released, and never loads',
       ],
       [
-        /new Handler\(Looper\.getMainLooper\(\)\)\.post\(\(\) -> \{\s*if \(mReleased\) return;\s*mReleased = true;\s*mWindow\.destroy\(\);/,
+        /void releaseLater\(\) \{\s*mMainThread\.post\(mRelease\);\s*\}\s*private void release\(\) \{\s*if \(mReleased\) return;\s*mReleased = true;\s*mMainThread\.removeCallbacks\(mRelease\);\s*mWindow\.destroy\(\);/,
         'is destroyed once, after the callback',
+      ],
+      [
+        /static final long QUIET_LIFETIME_MS = \d+_000;[\s\S]*WindowPlaceholder\(WebView opener, WebView window\) \{[^}]*mMainThread\.postDelayed\(mRelease, QUIET_LIFETIME_MS\);/,
+        'is destroyed after a while when the page sends it nowhere',
+      ],
+      [
+        /public boolean shouldOverrideUrlLoading\(WebView subview, WebResourceRequest request\) \{\s*if \(!request\.isForMainFrame\(\)\) \{\s*return false;\s*\}\s*return shouldOverrideUrlLoading\(subview, request\.getUrl\(\)\.toString\(\)\);/,
+        "leaves its frames' navigations alone",
       ],
     ]) {
       has(chromeClientFile, placeholder, pattern, `the window placeholder no longer ${what}`);
@@ -455,7 +480,9 @@ has(
 );
 
 // iOS: a window opened without an address is a placeholder web view, made with WebKit's
-// configuration, that hands off its first real address once, closes itself and is released.
+// configuration, that hands off its first real address once, closes itself and is released;
+// one without an opener closes at once, one sent nowhere after a while. A frame's navigation in
+// it is not the window's.
 {
   const create =
     /createWebViewWithConfiguration:\(WKWebViewConfiguration \*\)configuration[^\n]*\n\{([\s\S]*?)\n\}/.exec(
@@ -481,12 +508,28 @@ has(
         'is made with the configuration and asks the placeholder',
       ],
       [
-        /if \(RNCIsBlankWindowURL\(url\)\) \{\s*decisionHandler\(WKNavigationActionPolicyAllow\);\s*return;\s*\}\s*decisionHandler\(WKNavigationActionPolicyCancel\);\s*if \(_handedOff\) \{\s*return;\s*\}\s*_handedOff = YES;\s*_handOff\(url\);/,
-        'cancels every real address and hands off the first only',
+        /if \(RNCIsBlankWindowURL\(url\) \|\| !navigationAction\.targetFrame\.isMainFrame\) \{\s*decisionHandler\(WKNavigationActionPolicyAllow\);\s*return;\s*\}\s*decisionHandler\(WKNavigationActionPolicyCancel\);\s*if \(_handedOff\) \{\s*return;\s*\}\s*_handedOff = YES;\s*_handOff\(url\);/,
+        "cancels every real address of its own (not its frames') and hands off the first only",
       ],
       [
-        /_handOff\(url\);[\s\S]*\[webView evaluateJavaScript:@"window\.close\(\)" inFrame:nil inContentWorld:WKContentWorld\.defaultClientWorld completionHandler:nil\];/,
-        "closes itself after the hand-off, out of the page's reach",
+        /_handOff\(url\);\s*\[self runInWindow:@"window\.close\(\)"\];/,
+        'closes itself after the hand-off',
+      ],
+      [
+        /- \(void\)runInWindow:\(NSString \*\)script\s*\{\s*if \(@available\(iOS 14\.0, macOS 11\.0, \*\)\) \{\s*\[_webView evaluateJavaScript:script inFrame:nil inContentWorld:WKContentWorld\.defaultClientWorld completionHandler:nil\];/,
+        "closes itself out of the page's reach",
+      ],
+      [
+        /dispatch_async\(dispatch_get_main_queue\(\), \^\{\s*\[weakSelf closeUnlessHandedOff:@"if \(window\.opener === null\) setTimeout\(function \(\) \{ window\.close\(\); \}\)"\];/,
+        'closes at once without an opener, in the next task: after an address given as it opened',
+      ],
+      [
+        /dispatch_after\(dispatch_time\(DISPATCH_TIME_NOW, \(int64_t\)\(RNCWindowPlaceholderQuietLifetime \* NSEC_PER_SEC\)\), dispatch_get_main_queue\(\), \^\{\s*\[weakSelf closeUnlessHandedOff:@"window\.close\(\)"\];/,
+        'closes after a while when the page sends it nowhere',
+      ],
+      [
+        /- \(void\)closeUnlessHandedOff:\(NSString \*\)script\s*\{\s*if \(!_handedOff && !_isClosed\) \{\s*\[self runInWindow:script\];/,
+        'leaves a window that has handed off or closed alone',
       ],
       [
         /- \(void\)webViewDidClose:\(WKWebView \*\)webView\s*\{\s*if \(_isClosed\) \{\s*return;\s*\}\s*_isClosed = YES;[\s\S]*self->_closed\(self\);/,
@@ -560,7 +603,6 @@ has(
   /@property \(nonatomic, copy\) RCTDirectEventBlock onThemeColorChange;/,
   'the view has no onThemeColorChange',
 );
-const componentFile = 'apple/RNCWebView.mm';
 const component = withoutComments(read(componentFile));
 has(
   componentFile,
@@ -574,7 +616,6 @@ has(
   /if \(oldViewProps\.backgroundColor != newViewProps\.backgroundColor\) \{\s*_view\.backgroundColor = RCTUIColorFromSharedColor\(newViewProps\.backgroundColor\);\s*\}/,
   "the style's background colour does not reach the web view",
 );
-const specFile = 'src/RNCWebViewNativeComponent.ts';
 const spec = read(specFile);
 has(
   specFile,

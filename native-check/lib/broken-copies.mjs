@@ -195,7 +195,7 @@ export const brokenCopies = [
     from: '.themeColor = nullSafeString',
     to: '.themeColour = nullSafeString',
     message:
-      /RNCWebView\.mm:\d+: ios-sdk-below-18\.4: OnThemeColorChange has no field themeColour \(codegen's struct from the spec\)/,
+      /RNCWebView\.mm:\d+: onThemeColorChange sets themeColour, which its codegen type does not have/,
   },
   {
     name: "a field of the spec that the component view's C++ event leaves out",
@@ -204,7 +204,16 @@ export const brokenCopies = [
     from: 'type WebViewThemeColorEvent = Readonly<{\n  themeColor: string;\n',
     to: 'type WebViewThemeColorEvent = Readonly<{\n  themeColor: string;\n  alpha: Double;\n',
     message:
-      /RNCWebView\.mm:\d+: ios-sdk-below-18\.4: OnThemeColorChange's field alpha is not copied from the event/,
+      /RNCWebView\.mm:\d+: onThemeColorChange does not copy alpha, a field of its codegen type/,
+  },
+  {
+    name: "a field of the codegen spec's error event that the component view does not copy",
+    part: 'objc',
+    file: 'apple/RNCWebView.mm',
+    from: ',\n                    .didFailProvisionalNavigation = static_cast<bool>([[dictionary valueForKey:@"didFailProvisionalNavigation"] boolValue])',
+    to: '',
+    message:
+      /RNCWebView\.mm:\d+: onLoadingError does not copy didFailProvisionalNavigation, a field of its codegen type/,
   },
   {
     name: 'a syntax error in the JavaScript of the history shim',

@@ -2,14 +2,14 @@
 // it: for each configuration in native-check/stubs/ios/webkit-methods.json, unifdef (Debian's package)
 // resolves the platform and SDK conditions, and each method of the table must be defined exactly
 // as often as the table says (once or not at all), with WebKit's selector and parameter types.
-// Every method a hunk of the patch touches must be in the table. Each configuration of an
-// Objective-C file (.m) is also parsed with tree-sitter's Objective-C grammar: it must parse with
-// no error, every message to `self` must name a selector the file or its own header defines or
-// declares (or one the table lists as inherited from the view's superclass), and JavaScript the
-// patch writes in an Objective-C string must parse as JavaScript. The grammar does not take the
-// C++ of Objective-C++ (.mm, the new architecture's component view): there each event the view
-// fills must have the fields of codegen's C++ struct for it (EventEmitters.h, generated from the
-// library's spec), every one of them for an event the patch touches.
+// Every method a hunk of the patch touches must be in the table. Each configuration is also
+// parsed with tree-sitter's Objective-C grammar: it must parse with no error, every message to
+// `self` must name a selector the file or its own header defines or declares (or one the table
+// lists as inherited from the view's superclass), and JavaScript the patch writes in an
+// Objective-C string must parse as JavaScript. A patched Objective-C++ file (`.mm`, the new
+// architecture's component view) is not parsed, as the grammar has no C++; there each copy of an
+// event's dictionary into its codegen struct must set exactly the fields of the event's type in
+// the library's codegen spec, each from the dictionary's key of the same name.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -193,9 +193,15 @@ function declaredSelectors(trees) {
   return selectors;
 }
 
-// Strings whose text is JavaScript: the source of a WKUserScript, what evaluateJavaScript: runs,
-// and a stringWithFormat: kept in a variable named as a script or source.
-const scriptArguments = new Set(['initWithSource:', 'evaluateJavaScript:']);
+// Strings whose text is JavaScript: the source of a WKUserScript, what evaluateJavaScript: runs
+// (also through the window placeholder's runInWindow: and closeUnlessHandedOff:), and a
+// stringWithFormat: kept in a variable named as a script or source.
+const scriptArguments = new Set([
+  'initWithSource:',
+  'evaluateJavaScript:',
+  'runInWindow:',
+  'closeUnlessHandedOff:',
+]);
 function scriptStrings(tree) {
   const found = [];
   for (const message of nodesOf(tree, 'message_expression')) {
@@ -231,6 +237,56 @@ function javaScriptOf(node) {
   );
 }
 
+// The events of the library's codegen spec (src/RNCWebViewNativeComponent.ts), with their fields,
+// as React Native's own codegen parses it: the C++ event structs are generated from these.
+function specEvents(library) {
+  const fromReactNative = createRequire(require.resolve('react-native/package.json'));
+  const { TypeScriptParser } = fromReactNative(
+    '@react-native/codegen/lib/parsers/typescript/parser',
+  );
+  const file = path.join(library, 'src/RNCWebViewNativeComponent.ts');
+  const schema = new TypeScriptParser().parseString(fs.readFileSync(file, 'utf8'), file);
+  const events = new Map();
+  for (const module of Object.values(schema.modules))
+    for (const component of Object.values(module.components ?? {}))
+      for (const { name, typeAnnotation } of component.events)
+        events.set(name, typeAnnotation.argument?.properties ?? []);
+  return events;
+}
+
+// Objective-C++: each `_view.onX = [self](NSDictionary* dictionary) { … OnX data = { … } }` copy
+// sets every field of onX's type in the spec (a field it leaves out reaches JavaScript as its
+// default), sets no field the type lacks (not a member of the generated struct: a compile error),
+// and takes each from the dictionary's key of its name. Events with object fields are not checked.
+function checkEventCopies({ file, text, library, errors }) {
+  const events = specEvents(library);
+  const copy =
+    /_view\.(on\w+) = \[self\]\(NSDictionary\* dictionary\) \{[\s\S]*?RNCWebViewEventEmitter::On\w+ data = \{([\s\S]*?)\n\s*\};/g;
+  for (const match of text.matchAll(copy)) {
+    const [, event, body] = match;
+    const line = text.slice(0, match.index).split('\n').length;
+    const fields = events.get(event);
+    if (!fields) {
+      errors.push(`${file}:${line}: ${event} is not an event of the codegen spec`);
+      continue;
+    }
+    if (fields.some((field) => field.typeAnnotation?.type === 'ObjectTypeAnnotation')) continue;
+    const set = new Map(
+      [...body.matchAll(/^\s*\.(\w+) = (.*?),?$/gm)].map(([, name, value]) => [name, value]),
+    );
+    for (const { name } of fields) {
+      const value = set.get(name);
+      if (value === undefined)
+        errors.push(`${file}:${line}: ${event} does not copy ${name}, a field of its codegen type`);
+      else if (!value.includes(`@"${name}"`))
+        errors.push(`${file}:${line}: ${event} sets ${name} from another key than @"${name}"`);
+    }
+    for (const name of set.keys())
+      if (!fields.some((field) => field.name === name))
+        errors.push(`${file}:${line}: ${event} sets ${name}, which its codegen type does not have`);
+  }
+}
+
 // The parsed checks of one preprocessed configuration.
 function checkParsed({ file, name, text, headers, inherited, added, errors }) {
   const tree = parseObjectiveC(text);
@@ -263,59 +319,7 @@ function checkParsed({ file, name, text, headers, inherited, added, errors }) {
   }
 }
 
-// The fields of each event struct that codegen generated (EventEmitters.h), by struct name.
-function eventStructs(header) {
-  const structs = new Map();
-  for (const [, name, body] of header.matchAll(/struct (\w+) \{([^{}]*)\};/g)) {
-    structs.set(
-      name,
-      [...body.matchAll(/(\w+);/g)].map((field) => field[1]),
-    );
-  }
-  return structs;
-}
-
-// Objective-C++: each `RNCWebViewEventEmitter::OnX data = { .field = …, … }` the view fills, with
-// the top-level fields it sets, must be one of codegen's structs and set only its fields; an event
-// the patch adds or changes must set every field (a field left out reaches JavaScript as its
-// default, whatever the dictionary held).
-function checkEventCopies({ file, name, text, structs, added, errors }) {
-  const lineAt = (index) => text.slice(0, index).split('\n').length;
-  for (const match of text.matchAll(/RNCWebViewEventEmitter::(\w+) data = \{/g)) {
-    const start = match.index + match[0].length;
-    const fields = [];
-    let depth = 1;
-    let i = start;
-    for (; i < text.length && depth > 0; i++) {
-      if (text[i] === '{') depth++;
-      else if (text[i] === '}') depth--;
-      else if (depth === 1 && text[i] === '.') {
-        const field = /^\.(\w+)\s*=/.exec(text.slice(i));
-        if (field) fields.push(field[1]);
-      }
-    }
-    const [struct, from, to] = [match[1], lineAt(match.index), lineAt(i)];
-    const declared = structs.get(struct);
-    if (!declared) {
-      errors.push(
-        `${file}:${from}: ${name}: codegen's EventEmitters.h has no event struct ${struct}`,
-      );
-      continue;
-    }
-    for (const field of fields.filter((f) => !declared.includes(f)))
-      errors.push(
-        `${file}:${from}: ${name}: ${struct} has no field ${field} (codegen's struct from the spec)`,
-      );
-    const touched = [...added].some((n) => n >= from && n <= to);
-    if (touched)
-      for (const field of declared.filter((f) => !fields.includes(f)))
-        errors.push(
-          `${file}:${from}: ${name}: ${struct}'s field ${field} is not copied from the event`,
-        );
-  }
-}
-
-export function checkObjectiveC({ library, patchText, eventEmitters, log = () => {} }) {
+export function checkObjectiveC({ library, patchText, log = () => {} }) {
   const { configurations, methods, inheritedSelectors = [] } = table();
   const inherited = new Set(inheritedSelectors.flatMap((entry) => entry.selectors));
   const errors = [];
@@ -336,6 +340,8 @@ export function checkObjectiveC({ library, patchText, eventEmitters, log = () =>
   ].map((m) => m[1]);
   for (const file of files) {
     const text = fs.readFileSync(path.join(library, file), 'utf8');
+    const cpp = file.endsWith('.mm');
+    if (cpp) checkEventCopies({ file, text, library, errors });
     const entries = methods.filter((m) => m.file === file);
     // The methods the patch touches must each have an entry.
     const added = addedLines(patch, file);
@@ -352,13 +358,9 @@ export function checkObjectiveC({ library, patchText, eventEmitters, log = () =>
       .map((m) => path.join(library, path.dirname(file), m[1]))
       .filter((header) => fs.existsSync(header))
       .map((header) => fs.readFileSync(header, 'utf8'));
-    const objectiveCpp = file.endsWith('.mm');
-    const structs = objectiveCpp ? eventStructs(fs.readFileSync(eventEmitters, 'utf8')) : null;
     for (const [name, configuration] of Object.entries(configurations)) {
       const preprocessed = preprocess(text, configuration);
-      if (objectiveCpp) {
-        checkEventCopies({ file, name, text: preprocessed, structs, added, errors });
-      } else {
+      if (!cpp)
         checkParsed({
           file,
           name,
@@ -368,7 +370,6 @@ export function checkObjectiveC({ library, patchText, eventEmitters, log = () =>
           added,
           errors,
         });
-      }
       const defined = methodDefinitions(preprocessed);
       for (const entry of entries) {
         if (entry.optional && !everywhere.includes(entry.selector)) continue;
@@ -402,11 +403,11 @@ export function checkObjectiveC({ library, patchText, eventEmitters, log = () =>
       }
     }
     const checked = entries.filter((e) => !e.optional || everywhere.includes(e.selector));
-    const what = objectiveCpp
-      ? "Objective-C++: the events it fills against codegen's structs"
-      : "Objective-C: parsed (tree-sitter-objc), messages to self and the patch's JavaScript checked";
+    const what = cpp
+      ? "Objective-C++, not parsed: each event's copy against the codegen spec"
+      : "parsed (tree-sitter-objc), messages to self and the patch's JavaScript checked";
     log(
-      `${what}: ${file}, and ${checked.map((e) => e.selector).join(', ')} in ${Object.keys(configurations).join(', ')} (unifdef)`,
+      `Objective-C: ${file}: ${what}, and ${checked.map((e) => e.selector).join(', ')} in ${Object.keys(configurations).join(', ')} (unifdef)`,
     );
   }
   return { ok: errors.length === 0, errors };

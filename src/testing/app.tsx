@@ -1,5 +1,6 @@
 // Test helpers: render the whole app and play the native web view's side of the conversation,
-// in the order each platform's native side reports it.
+// in the order each platform's native side reports it, each event with only the fields that
+// platform's native side delivers (nativeEvents.ts checks every one).
 import { act, render, screen } from '@testing-library/react-native';
 import {
   DeviceEventEmitter,
@@ -16,6 +17,9 @@ import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { MyApp } from '../main';
 import { THEME_COLOR } from '../screens/web_view/pageScripts';
 import { startUrl } from '../screens/web_view/WebViewScreen';
+import { checkDelivered, MESSAGING } from './nativeEvents';
+
+const platform = Platform.OS === 'ios' ? 'ios' : 'android';
 
 /** The start address as both web views report it: normalised, with a "/" before the query. */
 export const startLoadUrl = new URL(startUrl).href;
@@ -64,8 +68,12 @@ export function nativeEvent<T extends object>(payload: T) {
   };
 }
 
-/** Delivers a native event to the web view's handler, e.g. emit('onLoadingProgress', {...}). */
+/**
+ * Delivers a native event to the web view's handler, e.g. emit('onLoadingProgress', {...}). It
+ * fails for a field the platform never puts in that event.
+ */
 export function emit(handler: string, payload: object) {
+  checkDelivered(platform, handler, payload);
   const event = nativeEvent(payload);
   const props = nativeWebView().props as Record<string, unknown>;
   const callback = props[handler];
@@ -81,17 +89,33 @@ export function pageEvent(url: string, loading = false) {
   return { url, loading, title: '', canGoBack: false, canGoForward: false };
 }
 
+/** A progress report during the load of `url`: Android's carries no `loading`. */
+export function progressEvent(url: string, progress: number) {
+  const { loading, ...fields } = pageEvent(url, true);
+  return { ...(platform === 'ios' ? { loading } : {}), ...fields, progress };
+}
+
 /** The lines the app wrote with console.log since the spy was set. */
 export function consoleLines(spy: jest.SpyInstance) {
   return spy.mock.calls.map((args) => args.join(' '));
 }
 
-/** The library's channel for what Android's native side sends it directly. */
-function messagingModule() {
-  return BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-    onShouldStartLoadWithRequest: (event: object) => void;
-    onMessage: (event: object) => void;
-  };
+/**
+ * What Android's native side sends the library directly, through its messaging module, e.g.
+ * sendDirect('onMessage', {...}): the event, checked as emit checks it, with the view's module name.
+ */
+function sendDirect(method: 'onShouldStartLoadWithRequest' | 'onMessage', payload: object) {
+  checkDelivered(platform, `${MESSAGING}.${method}`, payload);
+  const module = BatchedBridge.getCallableModule(MESSAGING) as Record<
+    typeof method,
+    (event: object) => void
+  >;
+  act(() => {
+    module[method]({
+      nativeEvent: payload,
+      messagingModuleName: nativeWebView().props.messagingModuleName,
+    });
+  });
 }
 
 let lockIdentifier = 0;
@@ -127,18 +151,13 @@ export function requestNavigation(
 ): boolean {
   const lock = ++lockIdentifier;
   if (Platform.OS === 'android') {
-    act(() => {
-      messagingModule().onShouldStartLoadWithRequest({
-        nativeEvent: {
-          target: 1,
-          ...pageEvent(url),
-          isTopFrame,
-          isRedirect,
-          hasGesture,
-          lockIdentifier: lock,
-        },
-        messagingModuleName: nativeWebView().props.messagingModuleName,
-      });
+    sendDirect('onShouldStartLoadWithRequest', {
+      target: 1,
+      ...pageEvent(url),
+      isTopFrame,
+      isRedirect,
+      hasGesture,
+      lockIdentifier: lock,
     });
   } else {
     emit('onShouldStartLoadWithRequest', {
@@ -147,7 +166,6 @@ export function requestNavigation(
       url,
       navigationType,
       isTopFrame,
-      hasTargetFrame: true,
       lockIdentifier: lock,
     });
   }
@@ -176,7 +194,7 @@ export function commitLoad(url: string) {
 
 /** The load of `url` finishes, as both platforms report it. */
 export function finishLoad(url: string) {
-  emit('onLoadingProgress', { ...pageEvent(url, true), progress: 1 });
+  emit('onLoadingProgress', progressEvent(url, 1));
   emit('onLoadingFinish', pageEvent(url));
 }
 
@@ -199,7 +217,7 @@ export function commitStartLoad(redirects: string[] = []): boolean[] {
     // The app's own load is not asked about; each server redirect of it is. The load start is
     // reported when the page commits, after the redirects. A refused redirect ends the load
     // as finished, with the refused address and no error.
-    emit('onLoadingProgress', { ...pageEvent(startLoadUrl, true), progress: 0.10000000149011612 });
+    emit('onLoadingProgress', progressEvent(startLoadUrl, 0.10000000149011612));
     for (const url of redirects) {
       decisions.push(requestNavigation(url, redirect));
       if (!decisions.at(-1)) {
@@ -271,7 +289,7 @@ export function changeRouteThenFragment(
  */
 export function startDownload(url: string) {
   if (Platform.OS === 'android') emit('onOpenWindow', { targetUrl: url });
-  else emit('onFileDownload', { ...pageEvent(startLoadUrl), downloadUrl: url });
+  else emit('onFileDownload', { downloadUrl: url });
 }
 
 /**
@@ -280,14 +298,11 @@ export function startDownload(url: string) {
  * with a blank first one (`window.open()`, then `location`, a form or a link aimed at it) the
  * later ones. Both platforms report a window's first real address once, as onOpenWindow, and
  * then close the window, so later addresses never reach JavaScript; a window given none reports
- * nothing. Android's event carries the address alone (from the window's own client), iOS's the
- * page's fields too (from the page's web view, the window's or a placeholder's).
+ * nothing. The event carries the address alone on both platforms.
  */
 export function openWindow(addresses: string[]) {
   const first = addresses.find((address) => address !== '' && address !== 'about:blank');
-  if (first === undefined) return;
-  if (Platform.OS === 'android') emit('onOpenWindow', { targetUrl: first });
-  else emit('onOpenWindow', { ...pageEvent(startLoadUrl), targetUrl: first });
+  if (first !== undefined) emit('onOpenWindow', { targetUrl: first });
 }
 
 /** An error of a failed load, as WebKit gives it to the library (iOS). */
@@ -308,7 +323,7 @@ export const ignoredLoadErrors: LoadError[] = [
  */
 export function failLoad(url: string, error: LoadError, { committed = false } = {}) {
   if (Platform.OS !== 'ios') throw new Error('Android reports failures as finished loads');
-  if (committed) emit('onLoadingProgress', { ...pageEvent(url, true), progress: 1 });
+  if (committed) emit('onLoadingProgress', progressEvent(url, 1));
   const ignored = ignoredLoadErrors.some(
     ({ domain, code }) => domain === error.domain && code === error.code,
   );
@@ -324,7 +339,7 @@ export function failLoad(url: string, error: LoadError, { committed = false } = 
 export function failStartLoad() {
   if (Platform.OS === 'android') {
     // The library reports the end of the load first, then the error.
-    emit('onLoadingProgress', { ...pageEvent(startLoadUrl, true), progress: 0.10000000149011612 });
+    emit('onLoadingProgress', progressEvent(startLoadUrl, 0.10000000149011612));
     emit('onLoadingFinish', pageEvent(startLoadUrl));
     emit('onLoadingError', {
       ...pageEvent(startLoadUrl),
@@ -388,13 +403,12 @@ export function postMessage(
   from = new URL(startUrl).origin,
   isTopFrame: boolean | null = true,
 ) {
-  act(() => {
-    messagingModule().onMessage({
-      // Android's message listener names the sender's origin and whether it is the top frame
-      // (the app's patch of the library passes the latter on).
-      nativeEvent: { ...pageEvent(from), data, ...(isTopFrame === null ? {} : { isTopFrame }) },
-      messagingModuleName: nativeWebView().props.messagingModuleName,
-    });
+  // Android's message listener names the sender's origin and whether it is the top frame (the
+  // app's patch of the library passes the latter on).
+  sendDirect('onMessage', {
+    ...pageEvent(from),
+    data,
+    ...(isTopFrame === null ? {} : { isTopFrame }),
   });
 }
 

@@ -17,6 +17,7 @@ import {
   nativeWebView,
   pageEvent,
   playStartLoad,
+  progressEvent,
   renderApp,
   requestNavigation,
   siteUrl,
@@ -110,7 +111,7 @@ describe('loading overlay', () => {
     commits.mockClear();
     // Android reports float fractions: 0.1f reaches JavaScript as 0.10000000149011612.
     for (const progress of [0.10000000149011612, 0.6000000238418579, 1]) {
-      emit('onLoadingProgress', { ...pageLoad, progress });
+      emit('onLoadingProgress', progressEvent(startLoadUrl, progress));
     }
     expect(consoleLines(log)).toEqual(['progress - 10 %', 'progress - 60 %', 'progress - 100 %']);
     expect(commits).not.toHaveBeenCalled();
@@ -130,7 +131,7 @@ describe('loading overlay', () => {
 
     // A later load in the same page (a reload by the page's script) brings no overlay back.
     emit('onLoadingStart', { ...pageLoad, loading: true });
-    emit('onLoadingProgress', { ...pageLoad, progress: 0.5 });
+    emit('onLoadingProgress', progressEvent(startLoadUrl, 0.5));
     expect(overlay()).toBeNull();
     emit('onLoadingFinish', pageLoad);
     expect(overlay()).toBeNull();
@@ -228,7 +229,7 @@ describe('a dead web content process', () => {
   test('failing after its page began to arrive ends the start: the overlay goes, later navigations leave', () => {
     renderApp();
     expect(commitStartLoad()).not.toContain(false);
-    emit('onLoadingProgress', { ...pageLoad, loading: true, progress: 0.5 });
+    emit('onLoadingProgress', progressEvent(startLoadUrl, 0.5));
     expect(overlay()).not.toBeNull();
 
     failLoad(startLoadUrl, connectionLost, { committed: true });

@@ -139,7 +139,7 @@ class _WebViewScreenState extends PureComponent<object, State> {
   readonly _autoReload = new AutoReload({
     platform: Platform.OS === 'ios' ? 'ios' : 'android',
     loadAgain: (kind) => this._loadAgain(kind),
-    foreground: AppState.currentState === 'active',
+    foreground: AppState.currentState !== 'background',
   });
 
   _deviceSubscriptions: { remove(): void }[] = [];
@@ -163,9 +163,10 @@ class _WebViewScreenState extends PureComponent<object, State> {
       this._handleBackPress,
     );
     this._deviceSubscriptions = [
-      AppState.addEventListener('change', (state) =>
-        this._autoReload.setForeground(state === 'active'),
-      ),
+      // iOS's 'inactive' (Control Center, a system sheet over the app) is not leaving the app.
+      AppState.addEventListener('change', (state) => {
+        if (state !== 'inactive') this._autoReload.setForeground(state === 'active');
+      }),
       Network.addNetworkStateListener((state) => this._autoReload.setConnection(state)),
       Appearance.addChangeListener(({ colorScheme }) =>
         this.setState({ _colorScheme: schemeOf(colorScheme) }),
@@ -211,6 +212,9 @@ class _WebViewScreenState extends PureComponent<object, State> {
     this.setState({ _isLoading: false });
   }
 
+  /** Android reports a load start when the page's document commits (see autoReload.ts). */
+  _handleLoadStart = () => this._autoReload.pageStarted();
+
   /**
    * Both platforms report the page's address as each load starts and finishes, and as the page
    * changes it itself (`pushState`, a fragment).
@@ -254,6 +258,8 @@ class _WebViewScreenState extends PureComponent<object, State> {
    * failed start is loaded again as a start, its redirects followed: on iOS the library's reload
    * of a web view that has shown no page yet loads the start address anew, and WebKit asks about
    * it like any navigation. (Android's reload of its error page loads the address that failed.)
+   * There is never a page on screen then (autoReload.ts tries only where there is none), so the
+   * start's rule never lets that page's own navigations through.
    */
   _loadAgain(kind: LoadKind) {
     if (kind === 'start') this._startLoadPending = true;
@@ -445,6 +451,7 @@ class _WebViewScreenState extends PureComponent<object, State> {
             // scroll view), with the patched library. The page's own canvas stays the engine's.
             style={{ backgroundColor: frame }}
             onLoadProgress={this._handleProgress}
+            onLoadStart={this._handleLoadStart}
             onLoadEnd={this._handlePageFinished}
             onError={this._handleLoadError}
             onNavigationStateChange={this._handleNavigationStateChange}

@@ -4,6 +4,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import {
   commitLoad,
+  commitStartLoad,
   consoleLines,
   emit,
   failLoad,
@@ -11,6 +12,7 @@ import {
   killContentProcess,
   pageEvent,
   playStartLoad,
+  progressEvent,
   renderApp,
   requestNavigation,
   siteUrl,
@@ -105,6 +107,8 @@ const otherFailures = [
     'an unknown error',
     failure([-1, 'net::ERR_BLOCKED_BY_RESPONSE'], [-1011, 'bad server response']),
   ],
+  // A device policy's URL blocklist: Android reports it as a refused connection, by its name.
+  ['a request the device blocks', failure([-6, 'net::ERR_BLOCKED_BY_ADMINISTRATOR'], undefined)],
 ] as const;
 
 const mine = (failures: readonly (readonly [string, ReturnType<typeof failure>])[]) =>
@@ -121,7 +125,7 @@ const mine = (failures: readonly (readonly [string, ReturnType<typeof failure>])
  */
 function failTopLoad(url: string, { android, ios }: Failure) {
   if (isAndroid) {
-    emit('onLoadingProgress', { ...pageEvent(url, true), progress: 0.10000000149011612 });
+    emit('onLoadingProgress', progressEvent(url, 0.10000000149011612));
     emit('onLoadingFinish', pageEvent(url));
     emit('onLoadingError', { ...pageEvent(url), ...android });
     emit('onLoadingStart', pageEvent(url));
@@ -347,7 +351,7 @@ describe('never', () => {
     expectNoTry();
   });
 
-  test('for a cancelled load, nor a failure after the page began to arrive', () => {
+  test('for a cancelled load', () => {
     renderApp();
     requestStartLoad();
     if (isAndroid) {
@@ -355,15 +359,6 @@ describe('never', () => {
       emit('onLoadingFinish', pageEvent(startLoadUrl));
     } else {
       failLoad(startLoadUrl, { domain: 'NSURLErrorDomain', code: -999, description: 'cancelled' });
-      failLoad(
-        startLoadUrl,
-        {
-          domain: 'NSURLErrorDomain',
-          code: -1005,
-          description: 'The network connection was lost.',
-        },
-        { committed: true },
-      );
     }
     expectNoTry();
   });
@@ -408,35 +403,124 @@ describe('never', () => {
 });
 
 describe('a reload of the page that fails for a network reason', () => {
-  test('is reloaded, and the start stays over: the page still cannot leave', () => {
-    renderApp();
-    playStartLoad();
-    const launches = spyOnLaunches();
-    const reload = () =>
-      requestNavigation(startLoadUrl, {
-        navigationType: 'reload',
-        isRedirect: false,
-        hasGesture: false,
-      });
+  const reload = () =>
+    requestNavigation(startLoadUrl, {
+      navigationType: 'reload',
+      isRedirect: false,
+      hasGesture: false,
+    });
 
-    expect(reload()).toBe(true);
-    commitLoad(startLoadUrl);
-    failTopLoad(startLoadUrl, noConnection);
-    wait(RELOAD_DELAYS_MS[0]);
-    expect(tries()).toBe(1);
+  (isAndroid ? test : test.skip)(
+    'Android: is reloaded over the error page, and the start stays over: the page still cannot leave',
+    () => {
+      renderApp();
+      playStartLoad();
+      const launches = spyOnLaunches();
+      // Chromium reports nothing of the reload until it commits: here its error page.
+      expect(reload()).toBe(true);
+      failTopLoad(startLoadUrl, noConnection);
+      wait(RELOAD_DELAYS_MS[0]);
+      expect(tries()).toBe(1);
 
-    // The try: iOS asks about it as a reload, Android asks nothing.
-    if (!isAndroid) expect(reload()).toBe(true);
-    expect(
-      requestNavigation(otherOriginUrl, {
-        navigationType: 'other',
-        isRedirect: true,
-        hasGesture: false,
-      }),
-    ).toBe(false);
-    expect(launches).toHaveBeenCalledWith(otherOriginUrl);
-  });
+      // The try is not asked about; its redirect is, and leaves.
+      expect(requestNavigation(otherOriginUrl, { isRedirect: true, hasGesture: false })).toBe(
+        false,
+      );
+      expect(launches).toHaveBeenCalledWith(otherOriginUrl);
+    },
+  );
+
+  (isAndroid ? test.skip : test)(
+    'iOS: is not loaded again: WebKit leaves the page there, working, and a try would take it away',
+    () => {
+      renderApp();
+      playStartLoad();
+      expect(reload()).toBe(true);
+      commitLoad(startLoadUrl);
+      failTopLoad(startLoadUrl, noConnection);
+      expectNoTry();
+    },
+  );
 });
+
+/**
+ * The connection drops while the start load's page arrives, as each platform reports it after
+ * the commit. iOS (WebKit's didFailNavigation, in the patched library): the progress completes,
+ * then the error, with the codegen spec's fields. Android: Chromium reports the network's error
+ * whatever the commit state (android_webview's InterceptedRequest::OnComplete), the library turns
+ * it into a finish and the error; Blink keeps the partial document with no error page
+ * (DocumentLoader::BodyLoadingFinished), so nothing commits after the error; then the progress
+ * completes.
+ */
+function cutOffAfterCommit(url: string) {
+  if (isAndroid) {
+    emit('onLoadingProgress', progressEvent(url, 0.5));
+    emit('onLoadingFinish', pageEvent(url));
+    emit('onLoadingError', {
+      ...pageEvent(url),
+      code: -6,
+      description: 'net::ERR_CONNECTION_RESET',
+    });
+    emit('onLoadingProgress', progressEvent(url, 1));
+  } else {
+    failLoad(
+      url,
+      { domain: 'NSURLErrorDomain', code: -1005, description: 'The network connection was lost.' },
+      { committed: true },
+    );
+  }
+}
+
+test('a start load cut off after its page began to arrive: the overlay goes, no try ever, a later link leaves', () => {
+  renderApp();
+  expect(commitStartLoad()).not.toContain(false);
+  expect(overlay()).not.toBeNull();
+  cutOffAfterCommit(startLoadUrl);
+  expect(overlay()).toBeNull();
+  const launches = spyOnLaunches();
+  expectNoTry();
+
+  expect(requestNavigation(siteUrl('/about'))).toBe(false);
+  expect(launches).toHaveBeenCalledWith(siteUrl('/about'));
+});
+
+test('the connection back while a try is under way: should it fail, the next try comes a second later', () => {
+  failStart();
+  for (const delay of RELOAD_DELAYS_MS.slice(0, 3)) {
+    wait(delay);
+    if (tries() < RELOAD_DELAYS_MS.indexOf(delay) + 1) throw new Error('no try');
+    if (delay !== RELOAD_DELAYS_MS[2]) {
+      requestStartLoad();
+      failTopLoad(startLoadUrl, noConnection);
+    }
+  }
+  // The third try is under way; the next delay would be a minute.
+  changeConnection(OFFLINE);
+  changeConnection(ONLINE);
+  requestStartLoad();
+  failTopLoad(startLoadUrl, noConnection);
+  wait(RELOAD_DELAYS_MS[0] - 1);
+  expect(tries()).toBe(3);
+  wait(1);
+  expect(tries()).toBe(4);
+});
+
+(isAndroid ? test.skip : test)(
+  "iOS: a system sheet over the app ('inactive', as Control Center) is not leaving it: no extra try",
+  () => {
+    failStart();
+    wait(RELOAD_DELAYS_MS[0]);
+    requestStartLoad();
+    failTopLoad(startLoadUrl, noConnection);
+    moveApp('inactive');
+    moveApp('active');
+    expect(tries()).toBe(1);
+    wait(RELOAD_DELAYS_MS[1] - 1);
+    expect(tries()).toBe(1);
+    wait(1);
+    expect(tries()).toBe(2);
+  },
+);
 
 test('a dead content process during the tries: the new web view loads as at start, no try lands on it', () => {
   failStart();

@@ -3,11 +3,14 @@
  * by itself, the way Chrome does on its own error pages (Chromium's
  * components/error_page/content/browser/net_error_auto_reloader.cc): on a timer whose delays
  * grow from a second to half an hour, again at once when the app comes back to the foreground,
- * and with the delays started over when the device's connection comes back. Never for a failure
- * that loading again cannot mend (a certificate, a bad or refused address, an HTTP error status,
- * which is a page and no failure at all), never for a load the app does not know (on Android, the
- * answer to a form sent with POST), never while the app is in the background or the device is
- * offline, and never while a load is under way.
+ * and with the delays started over when the device's connection comes back, also while a try is
+ * under way. Only where nothing of the page is on screen: Android's web view shows its error page
+ * (the load failed before its document was committed), iOS's shows nothing yet (the start load
+ * failed before any page; a failed reload leaves the page there, working). Never for a failure
+ * that loading again cannot mend (a certificate, a bad, refused or blocked address, an HTTP error
+ * status, which is a page and no failure at all), never for a load the app does not know (on
+ * Android, the answer to a form sent with POST), never while the app is in the background or the
+ * device is offline, and never while a load is under way.
  *
  * A plain class of the app's own, with no React Native in it, so that the Jest tests and the
  * engine tests drive the same policy the screen does.
@@ -27,8 +30,9 @@ export type LoadFailure = {
   /** Android: Chromium's name of the error, as "net::ERR_NETWORK_CHANGED". */
   description?: string;
   /**
-   * iOS: whether it failed before its page began to arrive. The library as published reports only
-   * those and leaves the field out; the app's patch of it reports failures after commit too.
+   * iOS: whether it failed before its document was committed; false after, with what arrived of
+   * the page on screen. The library as published reports only the first kind and leaves the field
+   * out of what reaches JavaScript; the app's patch of it reports both and carries the field.
    */
   didFailProvisionalNavigation?: boolean;
 };
@@ -70,23 +74,34 @@ const ANDROID_UNKNOWN_NETWORK_ERRORS = new Set([
 ]);
 
 /**
+ * Android: requests something refused on purpose (net::IsRequestBlockedError), which Chromium
+ * never loads again by itself. ERR_BLOCKED_BY_ADMINISTRATOR (a device policy's URL blocklist)
+ * reaches the app as ERROR_CONNECT (-6), like a refused connection: only its name tells.
+ */
+const ANDROID_BLOCKED_ERRORS = new Set([
+  'net::ERR_BLOCKED_BY_CLIENT',
+  'net::ERR_BLOCKED_BY_ADMINISTRATOR',
+  'net::ERR_BLOCKED_BY_CSP',
+  'net::ERR_BLOCKED_IN_INCOGNITO_BY_ADMINISTRATOR',
+]);
+
+/**
  * iOS: NSURLErrorDomain's codes for the network's failures: timed out, cannot find the host,
  * cannot connect to it, the connection lost, the DNS lookup failed, not connected to the
  * internet, roaming off, a call active, cellular data not allowed.
  */
 const IOS_NETWORK_CODES = new Set([-1001, -1003, -1004, -1005, -1006, -1009, -1018, -1019, -1020]);
 
-/** Whether loading again can mend `failure`: the network failed before the page arrived. */
+/** Whether loading again can mend `failure`: the network failed. */
 export function isNetworkFailure(failure: LoadFailure, platform: Platform): boolean {
   if (platform === 'android') {
+    const name = failure.description ?? '';
+    if (ANDROID_BLOCKED_ERRORS.has(name)) return false;
     return (
       ANDROID_NETWORK_CODES.has(failure.code) ||
-      (failure.code === -1 && ANDROID_UNKNOWN_NETWORK_ERRORS.has(failure.description ?? ''))
+      (failure.code === -1 && ANDROID_UNKNOWN_NETWORK_ERRORS.has(name))
     );
   }
-  // A failure after commit leaves what arrived of the page on screen: loading again would take
-  // it away, and Chrome does not do it either (no error page).
-  if (failure.didFailProvisionalNavigation === false) return false;
   return failure.domain === 'NSURLErrorDomain' && IOS_NETWORK_CODES.has(failure.code);
 }
 
@@ -104,12 +119,19 @@ export class AutoReload {
 
   /** The top-frame load of the app's that is under way: the start load at first. */
   private inFlight: LoadKind | null = 'start';
+  /** Android: the load under way has committed its document (its page is on screen). */
+  private committed = false;
   /**
    * The load that last ended, with what was held before it ended. Android reports a failed load
    * as finished first, then its error; the error is put down to this load.
    */
-  private lastEnded: { kind: LoadKind; url: string; failed: Failed | null; tries: number } | null =
-    null;
+  private lastEnded: {
+    kind: LoadKind;
+    url: string;
+    failed: Failed | null;
+    tries: number;
+    committed: boolean;
+  } | null = null;
   /** The failed load that is to be loaded again, and the failure it had. */
   private failed: Failed | null = null;
   /** How many times it has been loaded again for this failure. */
@@ -133,7 +155,18 @@ export class AutoReload {
   loadStarted(kind: LoadKind) {
     this.stopTimer();
     if (kind === 'start') this.forget();
-    this.inFlight = kind;
+    this.setInFlight(kind);
+  }
+
+  /**
+   * The web view reports a load start. Android reports it when the top frame commits a document
+   * (WebViewClient.doUpdateVisitedHistory: the page, or the web view's error page after a
+   * failure) and when the page changes its own address; so a load of the app's that gets one
+   * before its error failed after its page began to arrive. iOS reports it when WebKit is let go
+   * ahead, before anything arrived: it says nothing here.
+   */
+  pageStarted() {
+    if (this.platform === 'android' && this.inFlight) this.committed = true;
   }
 
   /**
@@ -145,7 +178,13 @@ export class AutoReload {
       this.lastEnded = null;
       return;
     }
-    this.lastEnded = { kind: this.inFlight, url, failed: this.failed, tries: this.tries };
+    this.lastEnded = {
+      kind: this.inFlight,
+      url,
+      failed: this.failed,
+      tries: this.tries,
+      committed: this.committed,
+    };
     this.inFlight = null;
     this.forget();
   }
@@ -155,12 +194,17 @@ export class AutoReload {
     const ended = this.lastEnded?.url === failure.url ? this.lastEnded : null;
     this.lastEnded = null;
     const kind = this.inFlight ?? ended?.kind;
-    const before = this.inFlight ? { failed: this.failed, tries: this.tries } : ended;
+    const before = this.inFlight
+      ? { failed: this.failed, tries: this.tries, committed: this.committed }
+      : ended;
     this.inFlight = null;
     // A failure of no load the app knows, the answer to a POST form say: left alone, and so is
     // whatever failure is held.
     if (!kind || !before) return;
-    if (!isNetworkFailure(failure, this.platform)) {
+    if (
+      this.onScreen(kind, failure, before.committed) ||
+      !isNetworkFailure(failure, this.platform)
+    ) {
       this.forget();
       return;
     }
@@ -173,7 +217,17 @@ export class AutoReload {
     this.schedule();
   }
 
-  /** The app came to the foreground (true) or left it. */
+  /**
+   * Whether something of the page is on screen after `failure` of a load of `kind`, which loading
+   * again would take away (input typed meanwhile included): what arrived before a failure after
+   * commit (Chrome shows no error page then either), or on iOS the page a failed reload leaves.
+   */
+  private onScreen(kind: LoadKind, failure: LoadFailure, committed: boolean) {
+    if (this.platform === 'android') return committed;
+    return failure.didFailProvisionalNavigation === false || kind === 'reload';
+  }
+
+  /** The app came to the foreground (true) or went to the background (false). */
   setForeground(foreground: boolean) {
     const returned = foreground && !this.foreground;
     this.foreground = foreground;
@@ -181,7 +235,11 @@ export class AutoReload {
     else if (returned && this.online) this.tryNow();
   }
 
-  /** The device's connection changed; when it comes back, the delays start over. */
+  /**
+   * The device's connection changed. When it comes back the delays start over, also for a try
+   * under way: should it fail, the next comes after the first delay. (Chromium's own reloader
+   * leaves a try under way alone; the user here is back online and waiting.)
+   */
   setConnection({ isConnected, isInternetReachable }: Connection) {
     const online = isConnected !== false;
     const cameBack =
@@ -190,8 +248,9 @@ export class AutoReload {
     this.reachable = isInternetReachable;
     if (!online) {
       this.stopTimer();
-    } else if (cameBack && this.failed && !this.inFlight) {
+    } else if (cameBack) {
       this.tries = 0;
+      if (this.lastEnded) this.lastEnded.tries = 0;
       this.stopTimer();
       this.schedule();
     }
@@ -216,8 +275,13 @@ export class AutoReload {
     this.stopTimer();
     if (!this.failed || this.inFlight || !this.foreground || !this.online) return;
     this.tries++;
-    this.inFlight = this.failed.kind;
+    this.setInFlight(this.failed.kind);
     this.loadAgain(this.failed.kind);
+  }
+
+  private setInFlight(kind: LoadKind) {
+    this.inFlight = kind;
+    this.committed = false;
   }
 
   private forget() {

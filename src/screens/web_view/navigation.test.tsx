@@ -15,6 +15,7 @@ import {
   openWindow,
   pageEvent,
   playStartLoad,
+  progressEvent,
   postMessage,
   renderApp,
   requestNavigation,
@@ -376,7 +377,7 @@ describe('loads that are not the page leaving', () => {
     const launches = startApp();
     expect(requestNavigation(startLoadUrl, { hasGesture: false })).toBe(true);
     // The library's own load of the address: not asked about.
-    emit('onLoadingProgress', { ...pageEvent(startLoadUrl, true), progress: 0.1 });
+    emit('onLoadingProgress', progressEvent(startLoadUrl, 0.1));
     commitLoad(startLoadUrl);
     finishLoad(startLoadUrl);
 
@@ -389,7 +390,7 @@ describe('loads that are not the page leaving', () => {
     renderApp();
     const launches = spyOnLaunches();
     const signIn = siteUrl('/sign-in');
-    emit('onLoadingProgress', { ...pageEvent(startLoadUrl, true), progress: 0.10000000149011612 });
+    emit('onLoadingProgress', progressEvent(startLoadUrl, 0.10000000149011612));
     // The question reached JavaScript first: the start load is still under way there.
     expect(requestNavigation(signIn, { isRedirect: true, hasGesture: false })).toBe(true);
     // The library had already refused it, and Android ended the start load with its address.
