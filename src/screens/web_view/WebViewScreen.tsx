@@ -34,7 +34,6 @@ import { AutoReload, type LoadKind } from './autoReload';
 import {
   barStyleOn,
   type ColorScheme,
-  frameColor,
   reportedThemeColor,
   schemeOf,
   themeColorMessage,
@@ -422,9 +421,10 @@ class _WebViewScreenState extends PureComponent<object, State> {
 
   render() {
     const loading = this.state._isLoading;
-    // The frame's colour shows in the safe area's bands and behind the page, and the system bars'
-    // icons follow it. Changing it changes no prop that reloads the page.
-    const frame = frameColor(this.state._themeColor, this.state._colorScheme, backgroundColors);
+    // The frame's colour: the page's theme colour for the current scheme, else the app's own
+    // colour for the scheme (app.config.ts). It shows in the safe area's bands and behind the
+    // page, and the system bars' icons follow it. Changing it changes no prop that reloads the page.
+    const frame = this.state._themeColor ?? backgroundColors[this.state._colorScheme];
     return (
       <SafeAreaView testID="page-frame" style={[styles.frame, { backgroundColor: frame }]}>
         <StatusBar barStyle={barStyleOn(frame)} />

@@ -32,27 +32,16 @@ export function themeColorMessage(data: string, isTopFrame: boolean | undefined)
 }
 
 /**
- * The frame's colour: the page's theme colour for the current scheme, else the app's own colour
- * for the scheme (app.config.ts).
- */
-export function frameColor(
-  themeColor: string | null,
-  scheme: ColorScheme,
-  appColors: Record<ColorScheme, string>,
-): string {
-  return themeColor ?? appColors[scheme];
-}
-
-/**
  * The status bar's icons on `color` (`#rrggbb`): light on a dark colour, dark on a light one,
  * whichever contrasts more with it (WCAG's contrast ratio, on its relative luminance).
  */
 export function barStyleOn(color: string): 'light-content' | 'dark-content' {
-  const [red, green, blue] = [1, 3, 5].map((at) => {
+  // Each channel's linear value, from its two hex digits at `at`.
+  const linear = (at: number) => {
     const channel = parseInt(color.slice(at, at + 2), 16) / 255;
     return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-  });
-  const luminance = 0.2126 * red! + 0.7152 * green! + 0.0722 * blue!;
+  };
+  const luminance = 0.2126 * linear(1) + 0.7152 * linear(3) + 0.0722 * linear(5);
   // White's contrast on it, 1.05 / (L + 0.05), against black's, (L + 0.05) / 0.05.
   return (luminance + 0.05) ** 2 <= 1.05 * 0.05 ? 'light-content' : 'dark-content';
 }

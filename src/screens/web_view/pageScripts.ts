@@ -359,7 +359,6 @@ export const pageGuard = `(function () {
   // The theme colour, told from the top document only: a frame's colour is not the page's.
   var metas = document.getElementsByTagName('meta');
   var mediaLists = Object.create(null);
-  var colors = Object.create(null);
   var painter, themeWatch, toldColor;
   function matches(media) {
     var list = mediaLists[media];
@@ -371,7 +370,6 @@ export const pageGuard = `(function () {
   }
   // The engine's own reading of a colour, painted and read back: "" for no colour.
   function colorOf(content) {
-    if (content in colors) return colors[content];
     painter = painter || createElement(document, 'canvas').getContext('2d', { willReadFrequently: true });
     painter.fillStyle = '#000';
     painter.fillStyle = content;
@@ -386,7 +384,7 @@ export const pageGuard = `(function () {
       color = '#';
       for (var i = 0; i < 3; i++) color += (256 + rgb[i]).toString(16).slice(1);
     }
-    return (colors[content] = color);
+    return color;
   }
   function reportThemeColor() {
     try {
@@ -406,12 +404,7 @@ export const pageGuard = `(function () {
   }
   function watchHead() {
     if (document.head) {
-      themeWatch.observe(document.head, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        attributeFilter: ['name', 'content', 'media']
-      });
+      themeWatch.observe(document.head, { childList: true, subtree: true, attributes: true });
     }
   }
   function headChanged() {
