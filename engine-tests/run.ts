@@ -15,6 +15,7 @@ import { navigationCases } from './navigation';
 import { passkeyCases } from './passkeys';
 import { windowEngines } from './windows';
 import { reloadCases } from './reload';
+import { themeColorEngines } from './themeColor';
 
 const engines: { name: string; start: (fixture: Fixture, guard: string) => Promise<Engine> }[] = [
   { name: 'Android (Chromium)', start: startAndroidEngine },
@@ -95,6 +96,13 @@ async function main() {
       for (const [engine, outcome] of await reloadCases()) report(engine, outcome);
     } catch (error) {
       report('reload', { name: 'the engines run', failure: message(error) });
+    }
+    for (const { name, cases } of themeColorEngines) {
+      try {
+        for (const outcome of await cases()) report(name, outcome);
+      } catch (error) {
+        report(name, { name: 'the engine runs', failure: message(error) });
+      }
     }
   } finally {
     await fixture.close();

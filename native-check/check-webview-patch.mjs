@@ -635,6 +635,103 @@ has(
   }
 }
 
+// Android: a message tells whether the top frame posted it, where the web view's message listener
+// says; the JavaScript interface of older web views cannot, and its messages leave the field out.
+has(
+  webViewFile,
+  webView,
+  /RNCWebView\.this\.onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), isMainFrame\);/,
+  'the message listener drops whether the top frame posted the message',
+);
+expect(
+  (webView.match(/if \(isTopFrame != null\) \w+\.putBoolean\("isTopFrame", isTopFrame\);/g) ?? [])
+    .length === 2,
+  `${webViewFile}: not both of the message's ways to JavaScript carry isTopFrame`,
+);
+has(
+  webViewFile,
+  webView,
+  /mWebView\.onMessage\(message, mWebView\.getUrl\(\), null\)/,
+  'the JavaScript interface claims to know which frame posted',
+);
+// Android: the web view keeps its own opaque background, so that Chromium paints the page's
+// canvas (dark for a page in the dark scheme).
+const wrapperFile = `${sources}/RNCWebViewWrapper.kt`;
+lacks(
+  wrapperFile,
+  withoutComments(read(wrapperFile)),
+  /webView\.setBackgroundColor\(/,
+  'the web view is given a background of its own again (a transparent one paints no canvas)',
+);
+
+// iOS: WebKit's reading of the page's theme colour reaches JavaScript as onThemeColorChange,
+// through every layer the new architecture has: the codegen spec, the component view that fills
+// the generated C++ event, the view that observes WKWebView's themeColor, the props' types.
+has(
+  implFile,
+  implCode,
+  /if \(@available\(iOS 15\.0, \*\)\) \{\s*\[_webView addObserver:self forKeyPath:@"themeColor" options:0 context:nil\];/,
+  "WKWebView's themeColor is not observed (iOS 15 and later)",
+);
+has(
+  implFile,
+  implCode,
+  /if \(@available\(iOS 15\.0, \*\)\) \{\s*\[_webView removeObserver:self forKeyPath:@"themeColor"\];/,
+  'the themeColor observer is not removed with the web view',
+);
+has(
+  implFile,
+  implCode,
+  /else if \(\[keyPath isEqual:@"themeColor"\] && object == self\.webView\) \{\s*if \(@available\(iOS 15\.0, \*\)\) \{\s*if \(_onThemeColorChange\) \{\s*_onThemeColorChange\(@\{@"themeColor": RNCHexColor\(self\.webView\.themeColor\)\}\);/,
+  'a change of themeColor does not reach onThemeColorChange',
+);
+has(
+  implFile,
+  implCode,
+  /static NSString \*RNCHexColor\(UIColor \*color\)\s*\{\s*CGFloat red, green, blue, alpha;\s*if \(color == nil \|\| !\[color getRed:&red green:&green blue:&blue alpha:&alpha\]\) \{\s*return @"";\s*\}[\s\S]*?appendFormat:@"%02x", \(int\)lround\(fmin\(fmax\(channels\[i\], 0\), 1\) \* 255\)\]/,
+  'the theme colour is not written as #rrggbb, clamped, or "" for none',
+);
+has(
+  'apple/RNCWebViewImpl.h',
+  read('apple/RNCWebViewImpl.h'),
+  /@property \(nonatomic, copy\) RCTDirectEventBlock onThemeColorChange;/,
+  'the view has no onThemeColorChange',
+);
+const component = withoutComments(read(componentFile));
+has(
+  componentFile,
+  component,
+  /_view\.onThemeColorChange = \[self\]\(NSDictionary\* dictionary\) \{[\s\S]*?RNCWebViewEventEmitter::OnThemeColorChange data = \{\s*\.themeColor = nullSafeString\(\[dictionary valueForKey:@"themeColor"\]\)\s*\};\s*webViewEventEmitter->onThemeColorChange\(data\);/,
+  'the component view does not send onThemeColorChange with its themeColor',
+);
+has(
+  componentFile,
+  component,
+  /if \(oldViewProps\.backgroundColor != newViewProps\.backgroundColor\) \{\s*_view\.backgroundColor = RCTUIColorFromSharedColor\(newViewProps\.backgroundColor\);\s*\}/,
+  "the style's background colour does not reach the web view",
+);
+const spec = read(specFile);
+has(
+  specFile,
+  spec,
+  /type WebViewThemeColorEvent = Readonly<\{\s*themeColor: string;\s*\}>;/,
+  'the spec has no theme colour event of one field, themeColor',
+);
+has(
+  specFile,
+  spec,
+  /onThemeColorChange\?: DirectEventHandler<WebViewThemeColorEvent>;/,
+  'the spec has no onThemeColorChange',
+);
+for (const typesFile of ['src/WebViewTypes.ts', 'lib/WebViewTypes.d.ts']) {
+  has(
+    typesFile,
+    read(typesFile),
+    /onThemeColorChange\?: \(event: ThemeColorEvent\) => void;/,
+    "iOS's props have no onThemeColorChange",
+  );
+}
+
 // Every patched Java file parses, as javac would need it to.
 const javaFiles = patched.filter((file) => file.endsWith('.java'));
 for (const file of javaFiles) {

@@ -5,6 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import {
   DeviceEventEmitter,
   Platform,
+  StatusBar,
   type StyleProp,
   StyleSheet,
   type ViewStyle,
@@ -15,6 +16,7 @@ import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from '../main';
 import { isWebAddress } from '../screens/web_view/addresses';
+import { THEME_COLOR } from '../screens/web_view/pageScripts';
 import { startUrl } from '../screens/web_view/WebViewScreen';
 import { checkDelivered, MESSAGING } from './nativeEvents';
 
@@ -410,10 +412,54 @@ export function isHandled(launch: Promise<void>) {
   return thenCalls.get(launch)! > 0;
 }
 
-/** A message posted to the app (Android's messaging channel) by a frame of origin `from`. */
-export function postMessage(data: string, from = new URL(startUrl).origin) {
-  // Android names the sender's origin.
-  sendDirect('onMessage', { ...pageEvent(from), data });
+/**
+ * A message posted to the app (Android's messaging channel) by a frame of origin `from`: by the
+ * top frame unless `isTopFrame` says otherwise, and null for an older web view, whose JavaScript
+ * interface cannot tell (the event then has no such field).
+ */
+export function postMessage(
+  data: string,
+  from = new URL(startUrl).origin,
+  isTopFrame: boolean | null = true,
+) {
+  // Android's message listener names the sender's origin and whether it is the top frame (the
+  // app's patch of the library passes the latter on).
+  sendDirect('onMessage', {
+    ...pageEvent(from),
+    data,
+    ...(isTopFrame === null ? {} : { isTopFrame }),
+  });
+}
+
+/**
+ * The page's theme colour becomes `color` (`#rrggbb`, or '' for none), as each platform reports
+ * it: Android's page guard posts it from the page's top frame; iOS's patched library reports
+ * WebKit's `themeColor` as it changes (an event with that field alone).
+ */
+export function reportThemeColor(color: string) {
+  if (Platform.OS === 'android') postMessage(`${THEME_COLOR}${color}`);
+  else emit('onThemeColorChange', { themeColor: color });
+}
+
+/**
+ * The next frame is drawn: what the app asked to draw with it (requestAnimationFrame, which
+ * React Native's test set-up runs as a timer) runs. Needs jest's fake timers.
+ */
+export function drawNextFrame() {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+/** The frame around the page as drawn: the bands' colour and the status bar's icons. */
+export function frameShown() {
+  const bands = StyleSheet.flatten(screen.getByTestId('page-frame').props.style);
+  return {
+    color: bands.backgroundColor,
+    statusBar: screen.UNSAFE_getByType(StatusBar).props.barStyle,
+    // iOS: the web view's own background, which colours the area beyond the page's edges.
+    beyondPage: StyleSheet.flatten(nativeWebView().props.style).backgroundColor,
+  };
 }
 
 /**
