@@ -9,6 +9,7 @@ import { pageGuard } from './shipped';
 import { startAndroidEngine } from './android';
 import { chooserCases, otherFieldsCase, runChooserCase, type Engine, type Outcome } from './cases';
 import { serveFixture, type Fixture } from './fixture';
+import { formCases } from './forms';
 import { startIosEngine } from './ios';
 import { navigationCases } from './navigation';
 import { passkeyCases } from './passkeys';
@@ -79,7 +80,11 @@ async function main() {
     } catch (error) {
       report(navigation, { name: 'the engine runs', failure: message(error) });
     }
-    const signIns = [...windowEngines, { name: 'Android (Chromium) sign-in', cases: passkeyCases }];
+    const signIns = [
+      ...windowEngines,
+      { name: 'Android (Chromium) forms', cases: formCases },
+      { name: 'Android (Chromium) sign-in', cases: passkeyCases },
+    ];
     for (const { name, cases } of signIns) {
       try {
         for (const outcome of await cases()) report(name, outcome);

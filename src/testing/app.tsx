@@ -15,6 +15,7 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from '../main';
+import { isWebAddress } from '../screens/web_view/addresses';
 import { THEME_COLOR } from '../screens/web_view/pageScripts';
 import { startUrl } from '../screens/web_view/WebViewScreen';
 import { checkDelivered, MESSAGING } from './nativeEvents';
@@ -214,11 +215,14 @@ export function commitStartLoad(redirects: string[] = []): boolean[] {
   const final = redirects.at(-1) ?? startLoadUrl;
   const decisions: boolean[] = [];
   if (Platform.OS === 'android') {
-    // The app's own load is not asked about; each server redirect of it is. The load start is
-    // reported when the page commits, after the redirects. A refused redirect ends the load
-    // as finished, with the refused address and no error.
+    // The app's own load is not asked about, and neither are its redirects to web addresses:
+    // the patched library lets them through itself, as the app's rule would (patches/, section
+    // 9). A redirect to another scheme is asked about. The load start is reported when the page
+    // commits, after the redirects. A refused redirect ends the load as finished, with the
+    // refused address and no error.
     emit('onLoadingProgress', progressEvent(startLoadUrl, 0.10000000149011612));
     for (const url of redirects) {
+      if (isWebAddress(url)) continue;
       decisions.push(requestNavigation(url, redirect));
       if (!decisions.at(-1)) {
         emit('onLoadingFinish', pageEvent(url, true));
@@ -290,6 +294,21 @@ export function changeRouteThenFragment(
 export function startDownload(url: string) {
   if (Platform.OS === 'android') emit('onOpenWindow', { targetUrl: url });
   else emit('onFileDownload', { downloadUrl: url });
+}
+
+/**
+ * The page sends a form with POST to `url`, after the start load, as each platform reports it.
+ * Android does not ask about a POST: the patched library stops it before anything is sent and
+ * reports its address as a window to open (onOpenWindow), while the web view reports the
+ * navigation's progress; the finish Chromium reports for it does not reach JavaScript. iOS asks,
+ * as a form submission; returns the app's decision there.
+ */
+export function sendForm(url: string, page = startLoadUrl): boolean | undefined {
+  if (Platform.OS === 'ios') return requestNavigation(url, { navigationType: 'formsubmit', page });
+  emit('onLoadingProgress', progressEvent(page, 0.10000000149011612));
+  emit('onOpenWindow', { targetUrl: url });
+  emit('onLoadingProgress', progressEvent(page, 1));
+  return undefined;
 }
 
 /**
