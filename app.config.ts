@@ -23,6 +23,13 @@ const production = {
   icon: './assets/images/icon.png',
   /** The colour Android shows around the adaptive icon. */
   iconBackgroundColor: '#0E7C86',
+  /**
+   * The app's colour in the light and the dark colour scheme: the splash screen's, and that of the
+   * bands around the page (under the status bar, above the navigation bar) wherever the page names
+   * no theme-color of its own.
+   */
+  backgroundColor: '#ffffff',
+  darkBackgroundColor: '#000000',
 };
 
 /**
@@ -77,6 +84,9 @@ const config: ExpoConfig = {
   version: '1.0.0',
   // Not locked: the page is expected to survive rotation.
   orientation: 'default',
+  // iOS follows the phone's colour scheme, so the page sees it (`prefers-color-scheme`), as in
+  // the phone's browser. Android's template theme (DayNight) follows it already.
+  userInterfaceStyle: 'automatic',
   icon,
   android: {
     package: target.androidPackage,
@@ -156,18 +166,22 @@ const config: ExpoConfig = {
     [
       'expo-splash-screen',
       {
-        // The same icon, at the same size and on the same white as the loading overlay,
-        // so the launch goes from splash to overlay without another picture in between.
+        // The same icon, at the same size and on the same colour as the frame around the
+        // loading overlay (until the page names its own), so the launch goes from splash to
+        // overlay without another picture in between.
         image: icon,
         imageWidth: 200,
         resizeMode: 'contain',
-        backgroundColor: '#ffffff',
+        backgroundColor: target.backgroundColor,
+        dark: { backgroundColor: target.darkBackgroundColor },
       },
     ],
   ],
   extra: {
     // The app reads it at run time (src/config.ts), from the config embedded in the build.
     host: target.host,
+    backgroundColor: target.backgroundColor,
+    darkBackgroundColor: target.darkBackgroundColor,
     variant: variantName,
     ...(projectId ? { eas: { projectId } } : {}),
   },

@@ -60,6 +60,13 @@ jest.mock(
 // expo-network's native side: the device is online unless a test says otherwise.
 jest.mock('expo-network', () => jest.requireActual('./src/testing/device').networkStandIn);
 
+// React Native's Appearance module: the phone is in the light colour scheme unless a test says
+// otherwise. (React Native's own test set-up has none, so Appearance would know no scheme.)
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
+  __esModule: true,
+  default: jest.requireActual('./src/testing/device').appearanceStandIn,
+}));
+
 // React Native's stand-in for AppState has no state of its own: the app is in the foreground
 // unless a test says otherwise.
 AppState.currentState = 'active';

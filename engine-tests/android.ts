@@ -33,7 +33,7 @@ import {
 } from './cases';
 import type { Fixture } from './fixture';
 import { findProgram, sleep, waitFor } from './programs';
-import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen } from './shipped';
+import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen, THEME_COLOR } from './shipped';
 
 type AndroidInjection = Injection & {
   /** Where the early copy runs, at document start: nowhere, the main frame, or every frame. */
@@ -235,9 +235,13 @@ export async function startAndroidEngine(fixture: Fixture, guard: string): Promi
         await page.close();
       }
     };
+    // The full-screen messages the page sent (its theme colour reports are the theme colour
+    // cases' own, themeColor.ts).
     const sent = async (page: Page, expected: string[]) => {
       await settle(page);
-      const actual = await page.run<string[]>('window.sent || []');
+      const actual = (await page.run<string[]>('window.sent || []')).filter(
+        (message) => !message.startsWith(THEME_COLOR),
+      );
       if (JSON.stringify(actual) !== JSON.stringify(expected)) {
         throw new Error(`the page sent ${JSON.stringify(actual)}, not ${JSON.stringify(expected)}`);
       }

@@ -9,12 +9,14 @@ import { pageGuard } from './shipped';
 import { startAndroidEngine } from './android';
 import { chooserCases, otherFieldsCase, runChooserCase, type Engine, type Outcome } from './cases';
 import { serveFixture, type Fixture } from './fixture';
+import { formCases } from './forms';
 import { startIosEngine } from './ios';
 import { navigationCases } from './navigation';
 import { passkeyCases } from './passkeys';
 import { windowEngines } from './windows';
 import { reloadCases } from './reload';
 import { deviceCheckCases } from './deviceCheck';
+import { themeColorEngines } from './themeColor';
 
 const engines: { name: string; start: (fixture: Fixture, guard: string) => Promise<Engine> }[] = [
   { name: 'Android (Chromium)', start: startAndroidEngine },
@@ -79,7 +81,11 @@ async function main() {
     } catch (error) {
       report(navigation, { name: 'the engine runs', failure: message(error) });
     }
-    const signIns = [...windowEngines, { name: 'Android (Chromium) sign-in', cases: passkeyCases }];
+    const signIns = [
+      ...windowEngines,
+      { name: 'Android (Chromium) forms', cases: formCases },
+      { name: 'Android (Chromium) sign-in', cases: passkeyCases },
+    ];
     for (const { name, cases } of signIns) {
       try {
         for (const outcome of await cases()) report(name, outcome);
@@ -91,6 +97,13 @@ async function main() {
       for (const [engine, outcome] of await reloadCases()) report(engine, outcome);
     } catch (error) {
       report('reload', { name: 'the engines run', failure: message(error) });
+    }
+    for (const { name, cases } of themeColorEngines) {
+      try {
+        for (const outcome of await cases()) report(name, outcome);
+      } catch (error) {
+        report(name, { name: 'the engine runs', failure: message(error) });
+      }
     }
     try {
       for (const [engine, outcome] of await deviceCheckCases()) report(engine, outcome);

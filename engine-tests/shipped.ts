@@ -17,5 +17,5 @@ if (!compiled) throw new Error('Babel gave no code for the page scripts');
 const shipped = { exports: {} as PageScripts };
 new Function('module', 'exports', compiled)(shipped, shipped.exports);
 
-export const { pageGuard, leaveFullScreen, FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT } =
+export const { pageGuard, leaveFullScreen, FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, THEME_COLOR } =
   shipped.exports;

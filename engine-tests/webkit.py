@@ -12,6 +12,11 @@ engine's own and nothing emulated:
   so the page sees a real tap or key press, with its user activation;
 - messages the page posts to a handler registered for it (`messageHandlers`), reported as they
   reach the UI process, in order with the engine's questions;
+- the page's theme colour as WebKit itself reads it (the `theme-color` property, the same
+  Document::themeColor() as WKWebView's `themeColor`), reported as the patched web view library
+  reports it on iOS, and the dark appearance as WebKitGTK takes it from GTK's
+  `gtk-application-prefer-dark-theme` (the page's `prefers-color-scheme`, as iOS's from the
+  app's interface style);
 - the navigation policy: each `decide-policy` question about a navigation or a new window is
   put to the node side, which answers it; `create` (a window the page opens by script, which
   WebKit opens without asking) is reported and gets no web view, or with "placeholders" one made
@@ -36,6 +41,7 @@ would write to standard output (the web processes inherit it) goes to standard e
 """
 
 import json
+import math
 import os
 import sys
 from urllib.parse import urlsplit
@@ -291,7 +297,10 @@ class View:
         settings = self.view.get_settings()
         # As the app sets it: scripts may open windows without a gesture.
         settings.set_javascript_can_open_windows_automatically(True)
-        settings.set_hardware_acceleration_policy(WebKit2.HardwareAccelerationPolicy.NEVER)
+        # Without compositing, except where the page's theme colour is watched: WebKitGTK (2.50)
+        # then never reads the colour (no theme-color notification), as the harness observes.
+        if not command.get("themeColor"):
+            settings.set_hardware_acceleration_policy(WebKit2.HardwareAccelerationPolicy.NEVER)
         for name, value in command.get("settings", {}).items():
             settings.set_property(name, value)
         self.chosen_file = command.get("chooseFile")
@@ -306,6 +315,8 @@ class View:
         self.view.connect("load-failed", self.on_load_failed)
         self.view.connect("notify::uri", self.on_uri)
         self.view.connect("notify::estimated-load-progress", self.on_progress)
+        if command.get("themeColor"):
+            self.view.connect("notify::theme-color", self.on_theme_color)
 
         self.window = Gtk.Window()
         self.window.set_default_size(command.get("width", 1024), command.get("height", 700))
@@ -495,6 +506,15 @@ class View:
     def on_uri(self, view, _property):
         self.event("uri", url=view.get_uri())
 
+    def on_theme_color(self, view, _property):
+        """As the patched library sends WKWebView's themeColor on iOS (RNCHexColor): #rrggbb,
+        each channel clamped and rounded half away from zero, without its transparency, or ""
+        when the page names none."""
+        found, color = view.get_theme_color()
+        channels = (color.red, color.green, color.blue) if found else ()
+        text = "".join("%02x" % math.floor(min(max(c, 0), 1) * 255 + 0.5) for c in channels)
+        self.event("themeColor", color="#" + text if found else "")
+
     # Trusted input, into the web view's own window.
     def on_input_seen(self, _content, result):
         if self.handled is not None and result.get_js_value().to_string() == self.handled[0]:
@@ -621,6 +641,11 @@ class Harness:
             reply.ok()
         elif name == "snapshot":
             self.view(command).snapshot(command["path"], reply)
+        elif name == "colorScheme":
+            # For every view: as the phone's appearance is the app's.
+            settings = Gtk.Settings.get_default()
+            settings.set_property("gtk-application-prefer-dark-theme", command["scheme"] == "dark")
+            reply.ok()
         elif name == "choosers":
             reply.ok(self.view(command).choosers)
         elif name == "answer":

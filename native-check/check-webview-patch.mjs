@@ -348,72 +348,162 @@ try {
   failures.push(String(error.message));
 }
 
-// Android: without JavaScript's answer in time, a main-frame navigation is refused, not let
-// through; a late go-ahead loads it again, once. One monitor decides, in a class of its own that
-// needs nothing of Android (its JVM test: native-check/jvm-tests/).
+// Android: the navigation questions. The start load's own web addresses in the main frame go
+// ahead without a question; without JavaScript's answer in time, only a frame's own content goes
+// ahead; a refused question stays registered for its late answer, and a late go-ahead for the
+// main frame loads it again unless the main frame has navigated since. Every branch is in plain
+// Java that needs nothing of Android (its JVM test, with broken copies: native-check/jvm-tests/);
+// the client only hands the question to it.
 const decisionFile = `${sources}/RNCNavigationDecision.java`;
-const decision = read(decisionFile);
-expect(patched.includes(decisionFile), `${decisionFile} is not part of the patch`);
+const decision = withoutComments(read(decisionFile));
+const questionsFile = `${sources}/RNCNavigationQuestions.java`;
+const questions = withoutComments(read(questionsFile));
+for (const [file, text] of [
+  [decisionFile, decision],
+  [questionsFile, questions],
+]) {
+  expect(patched.includes(file), `${file} is not part of the patch`);
+  lacks(
+    file,
+    text,
+    /^import (android|androidx|com\.facebook)\./m,
+    'uses Android or React Native, so no plain JVM runs it',
+  );
+}
+for (const [pattern, what] of [
+  [
+    /public synchronized Outcome await\(long timeoutMillis\) \{\s*final long deadline = System\.nanoTime\(\) \+ TimeUnit\.MILLISECONDS\.toNanos\(timeoutMillis\);\s*try \{\s*long left;\s*while \(outcome == null && \(left = deadline - System\.nanoTime\(\)\) > 0\) \{\s*TimeUnit\.NANOSECONDS\.timedWait\(this, left\);\s*\}\s*\} catch \(InterruptedException e\) \{\s*\}\s*if \(outcome == null\) \{\s*outcome = goesAheadUnanswered \? Outcome\.ALLOWED_UNANSWERED : Outcome\.REFUSED_UNANSWERED;\s*closed = goesAheadUnanswered;\s*\}\s*return outcome;\s*\}/,
+    'the wait is not decided under the monitor, in a loop to its deadline, with an interrupt counted as no answer and not passed on',
+  ],
+  [/REFUSED_UNANSWERED\(true\)/, 'an unanswered navigation is not refused'],
+  [
+    /public void answer\(boolean shouldStart\) \{\s*final V target;\s*synchronized \(this\) \{\s*if \(outcome == null\) \{\s*outcome = shouldStart \? Outcome\.ALLOWED : Outcome\.REFUSED;\s*closed = true;\s*notifyAll\(\);\s*return;\s*\}\s*if \(closed\) return;\s*closed = true;\s*target = shouldStart \? view\.get\(\) : null;\s*\}\s*if \(target != null\) lateGoAhead\.run\(target\);\s*\}/,
+    'the answer is not decided under the monitor, or a late go-ahead does not run exactly once, outside it',
+  ],
+  [
+    /private final WeakReference<V> view;\s*private final boolean goesAheadUnanswered;\s*private final LateGoAhead<V> lateGoAhead;/,
+    'does not hold its view by a weak reference alone',
+  ],
+  [
+    /public synchronized RNCNavigationDecision<\?> take\(double lockIdentifier\) \{\s*return decisions\.remove\(lockIdentifier\);\s*\}/,
+    "the registry's answer does not take the question out",
+  ],
+  [
+    /public synchronized void removeAllAbout\(Object view\) \{\s*decisions\.values\(\)\.removeIf\(waiting -> waiting\.isAbout\(view\) \|\| waiting\.isGone\(\)\);\s*\}/,
+    "a view's questions do not go with the view",
+  ],
+]) {
+  has(decisionFile, decision, pattern, what);
+}
+lacks(decisionFile, decision, /private (final )?V /, 'holds its view by a strong reference');
+for (const [pattern, what] of [
+  [
+    /public boolean shouldOverride\(V view, String url, boolean isMainFrame, Question question\) \{\s*if \(isMainFrame && startLoadPending && isWebAddress\(url\)\) return false;/,
+    "the start load's own web addresses are asked about",
+  ],
+  [
+    /new RNCNavigationDecision<>\(\s*view,\s*!isMainFrame && isFrameContent\(url\),\s*target -> host\.runOnUiThread\(\(\) -> goAheadLate\(target, url, isMainFrame, mark\)\)\);/,
+    "an unanswered navigation goes ahead beyond a frame's own content, or a late go-ahead does not act on the UI thread",
+  ],
+  [
+    /final double lockIdentifier = registry\.register\(decision\);\s*question\.send\(lockIdentifier\);\s*final Outcome outcome = decision\.await\(timeoutMillis\);\s*if \(outcome == Outcome\.REFUSED_UNANSWERED\) \{\s*host\.warn\("[^"]*"\);\s*\} else \{\s*registry\.remove\(lockIdentifier\);\s*\}\s*if \(isMainFrame && outcome\.refuses\) startLoadPending = false;\s*return outcome\.refuses;/,
+    'a refused unanswered question is not kept for its late answer (or is removed anyway), or the outcome is not returned',
+  ],
+  [
+    /if \(!isMainFrame\) \{\s*host\.warn\("[^"]*"\);\s*\} else if \(navigations != mark\) \{\s*host\.warn\("[^"]*"\);\s*\} else \{\s*navigations\+\+;\s*host\.loadUrl\(view, url\);\s*\}/,
+    'a late go-ahead loads a frame, or loads after the main frame navigated',
+  ],
+  [
+    /public boolean stopsForm\(boolean isForMainFrame, String method, String url\) \{\s*if \(!isFormPost\(isForMainFrame, method\) \|\| startLoadPending\) return false;/,
+    'does not stop main-frame POST forms (only) after the start load',
+  ],
+  [
+    /public static boolean isFormPost\(boolean isForMainFrame, String method\) \{\s*return isForMainFrame && "POST"\.equalsIgnoreCase\(method\);\s*\}/,
+    'does not tell a main-frame POST',
+  ],
+]) {
+  has(questionsFile, questions, pattern, what);
+}
+expect(
+  (questions.match(/registry\.(remove|take)\(/g) ?? []).length === 1,
+  `${questionsFile}: the registry is left other than in one place, after an answered question`,
+);
+has(
+  clientFile,
+  client,
+  /final boolean isMainFrame = request == null \|\| request\.isForMainFrame\(\);\s*return mNavigation\.shouldOverride\(rncWebView, url, isMainFrame, lockIdentifier -> \{\s*final WritableMap event = createShouldStartLoadEvent\(view, url, request\);\s*event\.putDouble\("lockIdentifier", lockIdentifier\);\s*rncWebView\.dispatchDirectShouldStartLoadWithRequest\(event\);\s*\}\);/,
+  'the blocking call does not go through the navigation questions',
+);
 lacks(
-  decisionFile,
-  decision,
-  /^import (android|androidx|com\.facebook)\./m,
-  'uses Android or React Native, so no plain JVM runs it',
-);
-has(
-  decisionFile,
-  decision,
-  /if \(outcome == null\) \{\s*outcome = isMainFrame \? Outcome\.REFUSED_UNANSWERED : Outcome\.ALLOWED_UNANSWERED;/,
-  'a wait without an answer does not refuse the main frame (and only the main frame)',
-);
-has(
-  decisionFile,
-  decision,
-  /REFUSED_UNANSWERED\(true\)/,
-  'an unanswered main frame is not refused',
-);
-has(
-  decisionFile,
-  decision,
-  /public synchronized Outcome await\(long timeoutMillis\)/,
-  'the wait is not decided under the monitor',
-);
-has(
-  decisionFile,
-  decision,
-  /synchronized \(this\) \{\s*if \(outcome == null\) \{\s*outcome = shouldStart \? Outcome\.ALLOWED : Outcome\.REFUSED;[\s\S]*?if \(closed\) return;\s*closed = true;\s*target = shouldStart \? view\.get\(\) : null;\s*\}\s*[^\n]*\n\s*if \(target != null\) reissue\.load\(target, url\);/,
-  'the answer is not decided under the monitor, or a late go-ahead does not load again exactly once, outside it',
-);
-lacks(
   clientFile,
   client,
-  /defaulting to allow loading\.|SystemClock\.elapsedRealtime\(\)/,
-  "still lets a navigation through when JavaScript's answer is late",
+  /shouldOverrideUrlLoadingLock\.(take|remove|register|getNewLock|removeLock|takeLock)|decision\.await|defaulting to allow loading\.|SystemClock\.elapsedRealtime\(\)/,
+  'decides a navigation question itself, outside the navigation questions',
+);
+for (const [pattern, what] of [
+  [
+    /public void runOnUiThread\(Runnable task\) \{\s*UiThreadUtil\.runOnUiThread\(task\);\s*\}\s*@Override\s*public void loadUrl\(RNCWebView view, String url\) \{\s*view\.loadUrl\(url\);\s*\}/,
+    'a late go-ahead does not load the address on the UI thread',
+  ],
+  [
+    /public void onPageFinished\(WebView webView, String url\) \{\s*(?:\/\/[^\n]*\s*)*if \(mNavigation\.isStoppedFormFinish\(url\)\) return;/,
+    "a stopped form's finish is taken for the page's",
+  ],
+  [/if \(!mLastLoadFailed\) \{\s*mNavigation\.finished\(\);/, 'a finished start load is not ended'],
+  [/mLastLoadFailed = true;\s*mNavigation\.failed\(\);/, 'a failed start load is not ended'],
+  [
+    /super\.doUpdateVisitedHistory\(webView, url, isReload\);\s*mNavigation\.committed\(\);/,
+    "the main frame's navigations are not counted",
+  ],
+]) {
+  has(clientFile, client, pattern, what);
+}
+has(
+  webViewFile,
+  webView,
+  /public void reload\(\) \{\s*if \(mRNCWebViewClient != null\) \{\s*mRNCWebViewClient\.mNavigation\.reloads\(\);\s*\}\s*super\.reload\(\);\s*\}/,
+  "the app's reload is not told to the navigation questions",
 );
 has(
-  clientFile,
-  client,
-  /final boolean isMainFrame = request == null \|\| request\.isForMainFrame\(\);\s*final RNCNavigationDecision<RNCWebView> decision =\s*new RNCNavigationDecision<>\(rncWebView, url, isMainFrame, RNCWebViewClient::loadAgain\);/,
-  'the blocking call does not wait through the navigation decision',
+  webViewFile,
+  webView,
+  /RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.removeAllAbout\(this\);\s*super\.destroy\(\);/,
+  "a destroyed view's questions stay registered",
 );
 has(
-  clientFile,
-  client,
-  /decision\.await\(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\);\s*if \(outcome == RNCNavigationDecision\.Outcome\.REFUSED_UNANSWERED\) \{[^}]*\} else \{[\s\S]*?shouldOverrideUrlLoadingLock\.removeLock\(lockIdentifier\);\s*\}\s*return outcome\.refuses;/,
-  'the lock of an unanswered main frame is not kept for the late answer, or the outcome is not returned',
-);
-has(
-  clientFile,
-  client,
-  /private static void loadAgain\(RNCWebView view, String url\) \{\s*UiThreadUtil\.runOnUiThread\(\(\) -> view\.loadUrl\(url\)\);\s*\}/,
-  'a late go-ahead does not load the address on the UI thread',
+  managerFile,
+  manager,
+  /if \(previousUrl != null && previousUrl == url\) \{\s*return\s*\}\s*\/\/[^\n]*\n\s*view\.getRNCWebViewClient\(\)\?\.mNavigation\?\.sourceLoads\(\)/,
+  "the source's load is not the start load (or a source that does not load is)",
 );
 const moduleFile = `${sources}/RNCWebViewModuleImpl.java`;
 has(
   moduleFile,
   read(moduleFile),
-  /public void shouldStartLoadWithLockIdentifier\(boolean shouldStart, double lockIdentifier\) \{\s*final RNCNavigationDecision<\?> decision = shouldOverrideUrlLoadingLock\.takeLock\(lockIdentifier\);\s*if \(decision != null\) \{\s*decision\.answer\(shouldStart\);/,
+  /public void shouldStartLoadWithLockIdentifier\(boolean shouldStart, double lockIdentifier\) \{\s*final RNCNavigationDecision<\?> decision = shouldOverrideUrlLoadingLock\.take\(lockIdentifier\);\s*if \(decision != null\) \{\s*decision\.answer\(shouldStart\);/,
   "JavaScript's answer does not reach the navigation decision",
+);
+
+// Android: a form the page sends with POST in the main frame (after the start load) or into a
+// window placeholder is stopped before anything is sent, with a No Content response that has a
+// body and a type, and its address goes to JavaScript as onOpenWindow.
+has(
+  clientFile,
+  client,
+  /public WebResourceResponse shouldInterceptRequest\(WebView view, WebResourceRequest request\) \{\s*final String url = request\.getUrl\(\)\.toString\(\);\s*if \(!mNavigation\.stopsForm\(request\.isForMainFrame\(\), request\.getMethod\(\), url\)\) \{\s*return super\.shouldInterceptRequest\(view, request\);\s*\}\s*UiThreadUtil\.runOnUiThread\(\(\) -> dispatchOpenWindow\(view, url\)\);\s*return stoppedNavigation\(\);\s*\}/,
+  'a form sent with POST in the main frame is not stopped and handed off',
+);
+has(
+  clientFile,
+  client,
+  /static WebResourceResponse stoppedNavigation\(\) \{\s*return new WebResourceResponse\("text\/plain", "utf-8", 204, "No Content",\s*Collections\.emptyMap\(\), new ByteArrayInputStream\(new byte\[0\]\)\);\s*\}/,
+  'a stopped navigation does not get No Content with a type and an empty body (without them Chromium takes it for a 404 or a download)',
+);
+has(
+  clientFile,
+  client,
+  /static void dispatchOpenWindow\(WebView view, String url\) \{\s*final WritableMap event = Arguments\.createMap\(\);\s*event\.putString\("targetUrl", url\);\s*\(\(RNCWebView\) view\)\.dispatchEvent\(\s*view, new TopOpenWindowEvent\(RNCWebViewWrapper\.getReactTagFromWebView\(view\), event\)\);/,
+  'a stopped form does not reach JavaScript as onOpenWindow',
 );
 
 // Android: a window the page opens is a placeholder that hands off its first real address once,
@@ -444,6 +534,10 @@ has(
       [
         /void releaseLater\(\) \{\s*mMainThread\.post\(mRelease\);\s*\}\s*private void release\(\) \{\s*if \(mReleased\) return;\s*mReleased = true;\s*mMainThread\.removeCallbacks\(mRelease\);\s*mWindow\.destroy\(\);/,
         'is destroyed once, after the callback',
+      ],
+      [
+        /public WebResourceResponse shouldInterceptRequest\(WebView window, WebResourceRequest request\) \{\s*if \(!RNCNavigationQuestions\.isFormPost\(request\.isForMainFrame\(\), request\.getMethod\(\)\)\) \{\s*return null;\s*\}\s*final String url = request\.getUrl\(\)\.toString\(\);\s*mMainThread\.post\(\(\) -> \{\s*if \(mHandedOff\) return;\s*mHandedOff = true;\s*RNCWebViewClient\.dispatchOpenWindow\(mOpener, url\);\s*releaseLater\(\);\s*\}\);\s*return RNCWebViewClient\.stoppedNavigation\(\);/,
+        'stops a form sent into it with POST and hands its address off once',
       ],
       [
         /static final long QUIET_LIFETIME_MS = \d+_000;[\s\S]*WindowPlaceholder\(WebView opener, WebView window\) \{[^}]*mMainThread\.postDelayed\(mRelease, QUIET_LIFETIME_MS\);/,
@@ -539,6 +633,103 @@ has(
       has(implFile, placeholder, pattern, `the window placeholder no longer ${what}`);
     }
   }
+}
+
+// Android: a message tells whether the top frame posted it, where the web view's message listener
+// says; the JavaScript interface of older web views cannot, and its messages leave the field out.
+has(
+  webViewFile,
+  webView,
+  /RNCWebView\.this\.onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), isMainFrame\);/,
+  'the message listener drops whether the top frame posted the message',
+);
+expect(
+  (webView.match(/if \(isTopFrame != null\) \w+\.putBoolean\("isTopFrame", isTopFrame\);/g) ?? [])
+    .length === 2,
+  `${webViewFile}: not both of the message's ways to JavaScript carry isTopFrame`,
+);
+has(
+  webViewFile,
+  webView,
+  /mWebView\.onMessage\(message, mWebView\.getUrl\(\), null\)/,
+  'the JavaScript interface claims to know which frame posted',
+);
+// Android: the web view keeps its own opaque background, so that Chromium paints the page's
+// canvas (dark for a page in the dark scheme).
+const wrapperFile = `${sources}/RNCWebViewWrapper.kt`;
+lacks(
+  wrapperFile,
+  withoutComments(read(wrapperFile)),
+  /webView\.setBackgroundColor\(/,
+  'the web view is given a background of its own again (a transparent one paints no canvas)',
+);
+
+// iOS: WebKit's reading of the page's theme colour reaches JavaScript as onThemeColorChange,
+// through every layer the new architecture has: the codegen spec, the component view that fills
+// the generated C++ event, the view that observes WKWebView's themeColor, the props' types.
+has(
+  implFile,
+  implCode,
+  /if \(@available\(iOS 15\.0, \*\)\) \{\s*\[_webView addObserver:self forKeyPath:@"themeColor" options:0 context:nil\];/,
+  "WKWebView's themeColor is not observed (iOS 15 and later)",
+);
+has(
+  implFile,
+  implCode,
+  /if \(@available\(iOS 15\.0, \*\)\) \{\s*\[_webView removeObserver:self forKeyPath:@"themeColor"\];/,
+  'the themeColor observer is not removed with the web view',
+);
+has(
+  implFile,
+  implCode,
+  /else if \(\[keyPath isEqual:@"themeColor"\] && object == self\.webView\) \{\s*if \(@available\(iOS 15\.0, \*\)\) \{\s*if \(_onThemeColorChange\) \{\s*_onThemeColorChange\(@\{@"themeColor": RNCHexColor\(self\.webView\.themeColor\)\}\);/,
+  'a change of themeColor does not reach onThemeColorChange',
+);
+has(
+  implFile,
+  implCode,
+  /static NSString \*RNCHexColor\(UIColor \*color\)\s*\{\s*CGFloat red, green, blue, alpha;\s*if \(color == nil \|\| !\[color getRed:&red green:&green blue:&blue alpha:&alpha\]\) \{\s*return @"";\s*\}[\s\S]*?appendFormat:@"%02x", \(int\)lround\(fmin\(fmax\(channels\[i\], 0\), 1\) \* 255\)\]/,
+  'the theme colour is not written as #rrggbb, clamped, or "" for none',
+);
+has(
+  'apple/RNCWebViewImpl.h',
+  read('apple/RNCWebViewImpl.h'),
+  /@property \(nonatomic, copy\) RCTDirectEventBlock onThemeColorChange;/,
+  'the view has no onThemeColorChange',
+);
+const component = withoutComments(read(componentFile));
+has(
+  componentFile,
+  component,
+  /_view\.onThemeColorChange = \[self\]\(NSDictionary\* dictionary\) \{[\s\S]*?RNCWebViewEventEmitter::OnThemeColorChange data = \{\s*\.themeColor = nullSafeString\(\[dictionary valueForKey:@"themeColor"\]\)\s*\};\s*webViewEventEmitter->onThemeColorChange\(data\);/,
+  'the component view does not send onThemeColorChange with its themeColor',
+);
+has(
+  componentFile,
+  component,
+  /if \(oldViewProps\.backgroundColor != newViewProps\.backgroundColor\) \{\s*_view\.backgroundColor = RCTUIColorFromSharedColor\(newViewProps\.backgroundColor\);\s*\}/,
+  "the style's background colour does not reach the web view",
+);
+const spec = read(specFile);
+has(
+  specFile,
+  spec,
+  /type WebViewThemeColorEvent = Readonly<\{\s*themeColor: string;\s*\}>;/,
+  'the spec has no theme colour event of one field, themeColor',
+);
+has(
+  specFile,
+  spec,
+  /onThemeColorChange\?: DirectEventHandler<WebViewThemeColorEvent>;/,
+  'the spec has no onThemeColorChange',
+);
+for (const typesFile of ['src/WebViewTypes.ts', 'lib/WebViewTypes.d.ts']) {
+  has(
+    typesFile,
+    read(typesFile),
+    /onThemeColorChange\?: \(event: ThemeColorEvent\) => void;/,
+    "iOS's props have no onThemeColorChange",
+  );
 }
 
 // Every patched Java file parses, as javac would need it to.

@@ -18,6 +18,8 @@ const { domainToASCII } = require('node:url');
  * @property {string} iosBundleIdentifier iOS's bundle identifier.
  * @property {string} icon The icon, a path from the project root.
  * @property {string} iconBackgroundColor The adaptive icon's background colour.
+ * @property {string} backgroundColor The app's colour in the light colour scheme.
+ * @property {string} darkBackgroundColor The app's colour in the dark colour scheme.
  */
 
 /**
@@ -47,6 +49,8 @@ const ALLOWED = {
     './assets/images/icon.png',
   ],
   iconBackgroundColor: ['a colour as #RRGGBB', '#0E7C86'],
+  backgroundColor: ['a colour as #RRGGBB', '#FFFFFF'],
+  darkBackgroundColor: ['a colour as #RRGGBB', '#000000'],
   projectId: ['the project id that `npx eas init` prints', '123e4567-e89b-42d3-a456-426614174000'],
 };
 
@@ -179,6 +183,14 @@ function iconProblem(value, projectRoot) {
   return undefined;
 }
 
+/**
+ * Why `value` is no colour as #RRGGBB, or undefined.
+ * @param {unknown} value
+ */
+function colorProblem(value) {
+  return typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value) ? undefined : 'is no #RRGGBB';
+}
+
 /** @type {Record<keyof Target, (value: any, projectRoot: string) => string | undefined>} */
 const RULES = {
   host: hostProblem,
@@ -212,8 +224,9 @@ const RULES = {
       ? undefined
       : 'has other characters or an empty segment',
   icon: iconProblem,
-  iconBackgroundColor: (value) =>
-    typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value) ? undefined : 'is no #RRGGBB',
+  iconBackgroundColor: colorProblem,
+  backgroundColor: colorProblem,
+  darkBackgroundColor: colorProblem,
 };
 
 /**

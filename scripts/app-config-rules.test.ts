@@ -26,6 +26,8 @@ const good = {
   iosBundleIdentifier: 'org.example.mywebapp',
   icon: './assets/images/icon.png',
   iconBackgroundColor: '#0E7C86',
+  backgroundColor: '#FFFFFF',
+  darkBackgroundColor: '#101418',
 };
 type Target = typeof good;
 
@@ -92,6 +94,8 @@ describe('each retarget item', () => {
     [{ iosBundleIdentifier: 'com..example' }, 'an empty segment'],
     [{ iconBackgroundColor: '#0E7C8' }, 'production.iconBackgroundColor: "#0E7C8" is no #RRGGBB'],
     [{ iconBackgroundColor: 'teal' }, 'is no #RRGGBB'],
+    [{ backgroundColor: '#fff' }, 'production.backgroundColor: "#fff" is no #RRGGBB'],
+    [{ darkBackgroundColor: 'black' }, 'production.darkBackgroundColor: "black" is no #RRGGBB'],
     [
       { icon: './assets/images/none.png' },
       'production.icon: "./assets/images/none.png" is not there',

@@ -217,6 +217,70 @@ async function checkIosIcon(project) {
   );
 }
 
+// The app's colour in each scheme (backgroundColor and darkBackgroundColor in app.config.ts, as
+// extra hands them to the app, with the app's own white and black where it has none), which
+// expo-splash-screen's options give the splash screen too.
+const appColors = (exp) => ({
+  light: exp.extra?.backgroundColor ?? '#ffffff',
+  dark: exp.extra?.darkBackgroundColor ?? '#000000',
+});
+const sameColor = (found, expected) =>
+  typeof found === 'string' &&
+  typeof expected === 'string' &&
+  found.toLowerCase() === expected.toLowerCase();
+
+async function checkAndroidSplashColors(project) {
+  const colors = appColors(project.exp);
+  for (const [scheme, folder, item] of [
+    ['light', 'values', 'backgroundColor'],
+    ['dark', 'values-night', 'darkBackgroundColor'],
+  ]) {
+    const relative = `android/app/src/main/res/${folder}/colors.xml`;
+    const found = await androidValue(project, relative, 'color', 'splashscreen_background');
+    project.expect(
+      sameColor(found, colors[scheme]),
+      `Android: the splash screen's ${scheme} colour (splashscreen_background in res/${folder}/colors.xml) is ${found ?? 'missing'}, not ${colors[scheme]} (${item} in the app config)`,
+    );
+  }
+}
+
+function checkIosSplashColors(project) {
+  const name = project.iosProject();
+  if (!name) return;
+  const relative = `ios/${name}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`;
+  const text = project.readText(relative);
+  if (text === null) return;
+  // Each colour as its components (0 to 1, as text), per appearance: none for light.
+  const hex = (entry) =>
+    entry &&
+    `#${['red', 'green', 'blue']
+      .map((c) =>
+        Math.round(Number(entry.color.components[c]) * 255)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}`;
+  const entries = JSON.parse(text).colors ?? [];
+  const found = {
+    light: hex(entries.find((entry) => !entry.appearances)),
+    dark: hex(
+      entries.find((entry) =>
+        (entry.appearances ?? []).some((a) => a.appearance === 'luminosity' && a.value === 'dark'),
+      ),
+    ),
+  };
+  const colors = appColors(project.exp);
+  for (const [scheme, item] of [
+    ['light', 'backgroundColor'],
+    ['dark', 'darkBackgroundColor'],
+  ]) {
+    project.expect(
+      sameColor(found[scheme], colors[scheme]),
+      `iOS: the splash screen's ${scheme} colour (SplashScreenBackground.colorset in ios/${name}/Images.xcassets) is ${found[scheme] ?? 'missing'}, not ${colors[scheme]} (${item} in the app config)`,
+    );
+  }
+}
+
 function checkIosDisplayName(project) {
   const name = project.iosProject();
   const info = name && project.readPlist(`ios/${name}/Info.plist`);
@@ -534,6 +598,30 @@ function checkIosOrientation(project) {
   );
 }
 
+// The page sees the phone's colour scheme, as in the phone's browser: iOS's web view follows the
+// app's interface style, and Android's the theme's (WebView's prefers-color-scheme comes from
+// the theme's isLightTheme, which a DayNight theme takes from the system).
+function checkIosInterfaceStyle(project) {
+  const name = project.iosProject();
+  const info = name && project.readPlist(`ios/${name}/Info.plist`);
+  if (!info) return;
+  project.expect(
+    info.UIUserInterfaceStyle === 'Automatic',
+    `iOS: UIUserInterfaceStyle in ios/${name}/Info.plist is ${info.UIUserInterfaceStyle ?? 'missing'}, not Automatic: the page would not follow the phone's colour scheme`,
+  );
+}
+
+async function checkAndroidThemeFollowsSystem(project) {
+  const xml = await project.readXML('android/app/src/main/res/values/styles.xml');
+  if (!xml) return;
+  const parent = (xml.resources?.style ?? []).find((style) => style.$?.name === 'AppTheme')?.$
+    .parent;
+  project.expect(
+    /\.DayNight(\.|$)/.test(parent ?? ''),
+    `Android: the app's theme (AppTheme in res/values/styles.xml) has the parent ${parent ?? 'missing'}, not a DayNight theme: the page would not follow the phone's colour scheme`,
+  );
+}
+
 // Every PrivacyInfo.xcprivacy under a pod's folder, leaving out the packages installed inside it
 // (those that are linked have their own entry).
 function findPrivacyManifests(dir) {
@@ -635,10 +723,12 @@ const retargetChecks = [
   ['android', checkAndroidDevClientScheme],
   ['android', checkAndroidIconBackground],
   ['android', checkAndroidIcons],
+  ['android', checkAndroidSplashColors],
   ['ios', checkIosDisplayName],
   ['ios', checkIosBundleIdentifier],
   ['ios', checkIosDevClientScheme],
   ['ios', checkIosIcon],
+  ['ios', checkIosSplashColors],
 ];
 
 /** Every check, as [the native folder it reads, the check]. */
@@ -651,10 +741,12 @@ const checks = [
   ['android', checkAndroidBackup],
   ['android', checkAndroidReleaseSigning],
   ['android', checkAndroidMainActivity],
+  ['android', checkAndroidThemeFollowsSystem],
   ['android', checkDevClientLinked('android')],
   ['ios', checkIosPermissions],
   ['ios', checkIosLinkQueries],
   ['ios', checkIosOrientation],
+  ['ios', checkIosInterfaceStyle],
   ['ios', checkIosPrivacyManifest],
   ['ios', checkDevClientLinked('apple')],
 ];
@@ -671,7 +763,14 @@ async function checkNativeConfig(root, exp, selected = checks) {
   return [...new Set(project.failures)];
 }
 
-module.exports = { checks, retargetChecks, checkNativeConfig, checkAndroidSoftInputMode };
+module.exports = {
+  checks,
+  retargetChecks,
+  checkNativeConfig,
+  checkAndroidSoftInputMode,
+  checkAndroidThemeFollowsSystem,
+  checkIosInterfaceStyle,
+};
 
 if (require.main === module) {
   (async () => {

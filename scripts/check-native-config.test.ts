@@ -34,11 +34,11 @@ const { checkNativeConfig, retargetChecks } = require('./scripts/check-native-co
 checkNativeConfig(dir, JSON.parse(exp), retargetChecks).then((failures) => console.log(JSON.stringify(failures)));
 `;
 
-// The keyboard's check alone on the project in dir.
-const CHECK_KEYBOARD = `
-const [dir, exp] = process.argv.slice(1);
-const { checkNativeConfig, checkAndroidSoftInputMode } = require('./scripts/check-native-config');
-checkNativeConfig(dir, JSON.parse(exp), [['android', checkAndroidSoftInputMode]]).then((failures) => console.log(JSON.stringify(failures)));
+// One check alone on the project in dir, as [its folder, its name].
+const CHECK_ONE = `
+const [dir, exp, folder, name] = process.argv.slice(1);
+const checks = require('./scripts/check-native-config');
+checks.checkNativeConfig(dir, JSON.parse(exp), [[folder, checks[name]]]).then((failures) => console.log(JSON.stringify(failures)));
 `;
 
 // The app config that the fixture's native projects were generated from (the text files in
@@ -52,6 +52,7 @@ const config = {
     adaptiveIcon: { foregroundImage: './icon.png', backgroundColor: '#0E7C86' },
   },
   ios: { bundleIdentifier: 'com.example.fixture' },
+  extra: { backgroundColor: '#F4F1EA', darkBackgroundColor: '#101418' } as Record<string, string>,
 };
 type Config = typeof config;
 
@@ -108,6 +109,22 @@ test.concurrent.each<[string, (exp: Config) => void, RegExp[]]>([
     "the adaptive icon's background colour",
     (exp) => (exp.android.adaptiveIcon.backgroundColor = '#112233'),
     [/^Android: the adaptive icon's background colour .* is #0E7C86, not #112233/],
+  ],
+  [
+    "the app's light colour",
+    (exp) => (exp.extra.backgroundColor = '#FFFFFF'),
+    [
+      /^Android: the splash screen's light colour \(splashscreen_background in res\/values\/colors\.xml\) is #F4F1EA, not #FFFFFF \(backgroundColor/,
+      /^iOS: the splash screen's light colour \(SplashScreenBackground\.colorset .*\) is #f4f1ea, not #FFFFFF/,
+    ],
+  ],
+  [
+    "the app's dark colour",
+    (exp) => (exp.extra.darkBackgroundColor = '#000000'),
+    [
+      /^Android: the splash screen's dark colour \(splashscreen_background in res\/values-night\/colors\.xml\) is #101418, not #000000 \(darkBackgroundColor/,
+      /^iOS: the splash screen's dark colour .* is #101418, not #000000/,
+    ],
   ],
   [
     'the icon',
@@ -176,7 +193,10 @@ test.concurrent.each([
     try {
       cpSync(root, dir, { recursive: true });
       for (const folder of missing) rmSync(join(dir, folder), { recursive: true });
-      const failures = await check({ ...config, ...(variant && { extra: { variant } }) }, dir);
+      const failures = await check(
+        { ...config, ...(variant && { extra: { ...config.extra, variant } }) },
+        dir,
+      );
       expect(failures).toHaveLength(starts.length);
       starts.forEach((start, i) => expect(failures[i]!.startsWith(start)).toBe(true));
     } finally {
@@ -225,7 +245,60 @@ test.concurrent.each([
           attribute,
         ),
       );
-      const { stdout } = await node(CHECK_KEYBOARD, dir, JSON.stringify(config));
+      const { stdout } = await node(
+        CHECK_ONE,
+        dir,
+        JSON.stringify(config),
+        'android',
+        'checkAndroidSoftInputMode',
+      );
+      expect(JSON.parse(stdout)).toEqual(failures);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+  30_000,
+);
+
+// The page follows the phone's colour scheme: iOS's interface style is Automatic, Android's theme
+// a DayNight one, whichever.
+const plist = 'ios/Fixture/Info.plist';
+const styles = 'android/app/src/main/res/values/styles.xml';
+test.concurrent.each([
+  ['iOS, as prebuild writes it', plist, '<string>Automatic</string>', []],
+  [
+    'iOS, locked to light',
+    plist,
+    '<string>Light</string>',
+    [
+      "iOS: UIUserInterfaceStyle in ios/Fixture/Info.plist is Light, not Automatic: the page would not follow the phone's colour scheme",
+    ],
+  ],
+  ['Android, as prebuild writes it', styles, 'Theme.AppCompat.DayNight.NoActionBar', []],
+  ['Android, another DayNight theme', styles, 'Theme.MaterialComponents.DayNight', []],
+  [
+    'Android, a light theme',
+    styles,
+    'Theme.AppCompat.Light.NoActionBar',
+    [
+      "Android: the app's theme (AppTheme in res/values/styles.xml) has the parent Theme.AppCompat.Light.NoActionBar, not a DayNight theme: the page would not follow the phone's colour scheme",
+    ],
+  ],
+])(
+  "the colour scheme's setting: %s",
+  async (_case, file, to, failures) => {
+    const dir = mkdtempSync(join(tmpdir(), 'native-project-'));
+    try {
+      cpSync(root, dir, { recursive: true });
+      const path = join(dir, file);
+      const from =
+        file === plist ? '<string>Automatic</string>' : 'Theme.AppCompat.DayNight.NoActionBar';
+      writeFileSync(path, readFileSync(path, 'utf8').replace(from, to));
+      const [folder, name] =
+        file === plist
+          ? ['ios', 'checkIosInterfaceStyle']
+          : ['android', 'checkAndroidThemeFollowsSystem'];
+      const { stdout } = await node(CHECK_ONE, dir, JSON.stringify(config), folder, name);
       expect(JSON.parse(stdout)).toEqual(failures);
     } finally {
       rmSync(dir, { recursive: true, force: true });

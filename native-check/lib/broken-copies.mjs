@@ -189,6 +189,24 @@ export const brokenCopies = [
       /RNCWebViewImpl\.m:\d+: ios-sdk-below-18\.4: \[self sendLoadingFailure:provisional:\] names a selector the file does not define or declare/,
   },
   {
+    name: "a field the spec does not declare, set in the component view's C++ event",
+    part: 'objc',
+    file: 'apple/RNCWebView.mm',
+    from: '.themeColor = nullSafeString',
+    to: '.themeColour = nullSafeString',
+    message:
+      /RNCWebView\.mm:\d+: onThemeColorChange sets themeColour, which its codegen type does not have/,
+  },
+  {
+    name: "a field of the spec that the component view's C++ event leaves out",
+    part: 'objc',
+    file: 'src/RNCWebViewNativeComponent.ts',
+    from: 'type WebViewThemeColorEvent = Readonly<{\n  themeColor: string;\n',
+    to: 'type WebViewThemeColorEvent = Readonly<{\n  themeColor: string;\n  alpha: Double;\n',
+    message:
+      /RNCWebView\.mm:\d+: onThemeColorChange does not copy alpha, a field of its codegen type/,
+  },
+  {
     name: "a field of the codegen spec's error event that the component view does not copy",
     part: 'objc',
     file: 'apple/RNCWebView.mm',

@@ -194,7 +194,11 @@ export function checkNative({
     }
   }
   if (parts.includes('objc')) {
-    const objc = checkObjectiveC({ library, log });
+    const objc = checkObjectiveC({
+      library,
+      eventEmitters: path.join(scratch, 'codegen/EventEmitters.h'),
+      log,
+    });
     if (!objc.ok) {
       ok = false;
       errors.push(...objc.errors);

@@ -5,6 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import {
   DeviceEventEmitter,
   Platform,
+  StatusBar,
   type StyleProp,
   StyleSheet,
   type ViewStyle,
@@ -14,6 +15,8 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from '../main';
+import { isWebAddress } from '../screens/web_view/addresses';
+import { THEME_COLOR } from '../screens/web_view/pageScripts';
 import { startUrl } from '../screens/web_view/WebViewScreen';
 import { checkDelivered, MESSAGING } from './nativeEvents';
 
@@ -212,11 +215,14 @@ export function commitStartLoad(redirects: string[] = []): boolean[] {
   const final = redirects.at(-1) ?? startLoadUrl;
   const decisions: boolean[] = [];
   if (Platform.OS === 'android') {
-    // The app's own load is not asked about; each server redirect of it is. The load start is
-    // reported when the page commits, after the redirects. A refused redirect ends the load
-    // as finished, with the refused address and no error.
+    // The app's own load is not asked about, and neither are its redirects to web addresses:
+    // the patched library lets them through itself, as the app's rule would (patches/, section
+    // 9). A redirect to another scheme is asked about. The load start is reported when the page
+    // commits, after the redirects. A refused redirect ends the load as finished, with the
+    // refused address and no error.
     emit('onLoadingProgress', progressEvent(startLoadUrl, 0.10000000149011612));
     for (const url of redirects) {
+      if (isWebAddress(url)) continue;
       decisions.push(requestNavigation(url, redirect));
       if (!decisions.at(-1)) {
         emit('onLoadingFinish', pageEvent(url, true));
@@ -288,6 +294,21 @@ export function changeRouteThenFragment(
 export function startDownload(url: string) {
   if (Platform.OS === 'android') emit('onOpenWindow', { targetUrl: url });
   else emit('onFileDownload', { downloadUrl: url });
+}
+
+/**
+ * The page sends a form with POST to `url`, after the start load, as each platform reports it.
+ * Android does not ask about a POST: the patched library stops it before anything is sent and
+ * reports its address as a window to open (onOpenWindow), while the web view reports the
+ * navigation's progress; the finish Chromium reports for it does not reach JavaScript. iOS asks,
+ * as a form submission; returns the app's decision there.
+ */
+export function sendForm(url: string, page = startLoadUrl): boolean | undefined {
+  if (Platform.OS === 'ios') return requestNavigation(url, { navigationType: 'formsubmit', page });
+  emit('onLoadingProgress', progressEvent(page, 0.10000000149011612));
+  emit('onOpenWindow', { targetUrl: url });
+  emit('onLoadingProgress', progressEvent(page, 1));
+  return undefined;
 }
 
 /**
@@ -391,10 +412,54 @@ export function isHandled(launch: Promise<void>) {
   return thenCalls.get(launch)! > 0;
 }
 
-/** A message posted to the app (Android's messaging channel) by a frame of origin `from`. */
-export function postMessage(data: string, from = new URL(startUrl).origin) {
-  // Android names the sender's origin.
-  sendDirect('onMessage', { ...pageEvent(from), data });
+/**
+ * A message posted to the app (Android's messaging channel) by a frame of origin `from`: by the
+ * top frame unless `isTopFrame` says otherwise, and null for an older web view, whose JavaScript
+ * interface cannot tell (the event then has no such field).
+ */
+export function postMessage(
+  data: string,
+  from = new URL(startUrl).origin,
+  isTopFrame: boolean | null = true,
+) {
+  // Android's message listener names the sender's origin and whether it is the top frame (the
+  // app's patch of the library passes the latter on).
+  sendDirect('onMessage', {
+    ...pageEvent(from),
+    data,
+    ...(isTopFrame === null ? {} : { isTopFrame }),
+  });
+}
+
+/**
+ * The page's theme colour becomes `color` (`#rrggbb`, or '' for none), as each platform reports
+ * it: Android's page guard posts it from the page's top frame; iOS's patched library reports
+ * WebKit's `themeColor` as it changes (an event with that field alone).
+ */
+export function reportThemeColor(color: string) {
+  if (Platform.OS === 'android') postMessage(`${THEME_COLOR}${color}`);
+  else emit('onThemeColorChange', { themeColor: color });
+}
+
+/**
+ * The next frame is drawn: what the app asked to draw with it (requestAnimationFrame, which
+ * React Native's test set-up runs as a timer) runs. Needs jest's fake timers.
+ */
+export function drawNextFrame() {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+/** The frame around the page as drawn: the bands' colour and the status bar's icons. */
+export function frameShown() {
+  const bands = StyleSheet.flatten(screen.getByTestId('page-frame').props.style);
+  return {
+    color: bands.backgroundColor,
+    statusBar: screen.UNSAFE_getByType(StatusBar).props.barStyle,
+    // iOS: the web view's own background, which colours the area beyond the page's edges.
+    beyondPage: StyleSheet.flatten(nativeWebView().props.style).backgroundColor,
+  };
 }
 
 /**

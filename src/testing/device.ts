@@ -1,6 +1,6 @@
 // Test helpers: the device around the app, as React Native and expo-network report it.
 import { act } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, DeviceEventEmitter } from 'react-native';
 
 type NetworkState = { type?: string; isConnected?: boolean; isInternetReachable?: boolean };
 
@@ -46,8 +46,37 @@ export function moveApp(state: AppStateStatus) {
   });
 }
 
+type ColorSchemeName = 'light' | 'dark';
+
+let colorScheme: ColorSchemeName = 'light';
+
+/**
+ * What jest.setup.ts puts in place of React Native's Appearance module: the phone is in the light
+ * colour scheme unless a test says otherwise (changeColorScheme). Its native side (Android's
+ * AppearanceModule, iOS's RCTAppearance) answers the scheme on request and sends
+ * `appearanceChanged` on each change.
+ */
+export const appearanceStandIn = {
+  getColorScheme: () => colorScheme,
+  setColorScheme: () => {},
+  addListener: () => {},
+  removeListeners: () => {},
+};
+
+/** The phone switches to the `scheme` colour scheme, as the native side reports it. */
+export function changeColorScheme(scheme: ColorSchemeName) {
+  colorScheme = scheme;
+  act(() => {
+    DeviceEventEmitter.emit('appearanceChanged', { colorScheme: scheme });
+  });
+}
+
 /** Back to the device every test starts with: online, the app in the foreground. */
 export function resetDevice() {
   network = { ...ONLINE };
   AppState.currentState = 'active';
+  if (colorScheme !== 'light') {
+    colorScheme = 'light';
+    DeviceEventEmitter.emit('appearanceChanged', { colorScheme });
+  }
 }

@@ -1,6 +1,7 @@
 import { createRef, PureComponent } from 'react';
 import {
   Alert,
+  Appearance,
   AppState,
   BackHandler,
   Image,
@@ -8,6 +9,7 @@ import {
   Linking,
   type NativeEventSubscription,
   Platform,
+  StatusBar,
   StyleSheet,
   View,
 } from 'react-native';
@@ -17,6 +19,7 @@ import WebView from 'react-native-webview';
 import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
+  ThemeColorEvent,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
@@ -25,10 +28,17 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { host } from '../../config';
+import { backgroundColors, host } from '../../config';
 import { intentFallbacks, isBlankWindow, originOf } from './addresses';
 import { AutoReload, type LoadKind } from './autoReload';
 import { EXIT_DIALOG } from './exitDialog';
+import {
+  barStyleOn,
+  type ColorScheme,
+  reportedThemeColor,
+  schemeOf,
+  themeColorMessage,
+} from './frameColors';
 import { goesAhead, reloadsPage, type NavigationRequest } from './navigationRule';
 import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen, pageGuard } from './pageScripts';
 
@@ -58,6 +68,10 @@ type State = {
   _isLoading: boolean;
   /** Which web view this is: a new one replaces a web view whose content process died. */
   _webViewKey: number;
+  /** The phone's colour scheme. */
+  _colorScheme: ColorScheme;
+  /** The page's theme colour for that scheme, as it last reported it; null for none. */
+  _themeColor: string | null;
 };
 
 /**
@@ -88,7 +102,12 @@ export function WebViewScreen() {
 
 // A pure component: events that set the state to what it already is do not redraw the page.
 class _WebViewScreenState extends PureComponent<object, State> {
-  state: State = { _isLoading: true, _webViewKey: 0 };
+  state: State = {
+    _isLoading: true,
+    _webViewKey: 0,
+    _colorScheme: schemeOf(Appearance.getColorScheme()),
+    _themeColor: null,
+  };
 
   /** The handle to the web view, bound to it on every render. */
   readonly _controller = createRef<WebView>();
@@ -125,6 +144,12 @@ class _WebViewScreenState extends PureComponent<object, State> {
 
   _deviceSubscriptions: { remove(): void }[] = [];
 
+  /** The theme colour the page reported last, for the next frame (see _setThemeColor). */
+  _reportedThemeColor: string | null = null;
+
+  /** The frame that will draw _reportedThemeColor, while one is asked for. */
+  _themeColorFrame: number | undefined;
+
   constructor(props: object) {
     super(props);
     // Runs once per run, before the first frame: the page is created once and never replaced.
@@ -143,6 +168,9 @@ class _WebViewScreenState extends PureComponent<object, State> {
         if (state !== 'inactive') this._autoReload.setForeground(state === 'active');
       }),
       Network.addNetworkStateListener((state) => this._autoReload.setConnection(state)),
+      Appearance.addChangeListener(({ colorScheme }) =>
+        this.setState({ _colorScheme: schemeOf(colorScheme) }),
+      ),
     ];
     Network.getNetworkStateAsync().then(
       (state) => this._autoReload.setConnection(state),
@@ -154,6 +182,7 @@ class _WebViewScreenState extends PureComponent<object, State> {
     this._backSubscription?.remove();
     this._deviceSubscriptions.forEach((subscription) => subscription.remove());
     this._autoReload.stop();
+    if (this._themeColorFrame !== undefined) cancelAnimationFrame(this._themeColorFrame);
   }
 
   /** The web view reports progress as a fraction; Android's is a float (0.1 → 0.10000000149…). */
@@ -355,20 +384,51 @@ class _WebViewScreenState extends PureComponent<object, State> {
   }
 
   /**
-   * The page's messages: only its full-screen reports mean anything, and only from the page
-   * itself. Every frame of it can post here, embedded frames of other sites too; Android names
-   * the sender's origin (older web views without message listeners name the page's address).
+   * The page's messages (Android): only its full-screen and theme colour reports mean anything,
+   * and only from the page itself. Every frame of it can post here, embedded frames of other
+   * sites too; Android names the sender's origin (older web views without message listeners name
+   * the page's address) and, with the patched library, whether the top frame sent it. A theme
+   * colour counts from the top frame only, and only where the web view says it is: a frame's
+   * colour is not the page's.
    */
   _handleMessage = ({ nativeEvent }: WebViewMessageEvent) => {
     if (originOf(nativeEvent.url) !== originOf(this._pageUrl)) return;
-    if (nativeEvent.data === FULL_SCREEN_ENTERED) this._pageIsFullScreen = true;
-    else if (nativeEvent.data === FULL_SCREEN_LEFT) this._pageIsFullScreen = false;
+    const { data } = nativeEvent;
+    if (data === FULL_SCREEN_ENTERED) this._pageIsFullScreen = true;
+    else if (data === FULL_SCREEN_LEFT) this._pageIsFullScreen = false;
+    else this._setThemeColor(themeColorMessage(data, (nativeEvent as TopFrameFlag).isTopFrame));
   };
+
+  /** iOS: WebKit's own reading of the page's theme colour changed (the patched library). */
+  _handleThemeColorChange = ({ nativeEvent }: ThemeColorEvent) => {
+    this._setThemeColor(reportedThemeColor(nativeEvent.themeColor));
+  };
+
+  /**
+   * The page's theme colour, drawn with the next frame: reports come in bursts (the metas of a
+   * page that sets them one by one, each copy of Android's page guard), and only the last one
+   * before the frame is drawn counts, once, if it changes the colour. Anything that is no report
+   * changes nothing.
+   */
+  _setThemeColor(color: string | null | undefined) {
+    if (color === undefined) return;
+    this._reportedThemeColor = color;
+    this._themeColorFrame ??= requestAnimationFrame(() => {
+      this._themeColorFrame = undefined;
+      if (this._reportedThemeColor === this.state._themeColor) return;
+      this.setState({ _themeColor: this._reportedThemeColor });
+    });
+  }
 
   render() {
     const loading = this.state._isLoading;
+    // The frame's colour: the page's theme colour for the current scheme, else the app's own
+    // colour for the scheme (app.config.ts). It shows in the safe area's bands and behind the
+    // page, and the system bars' icons follow it. Changing it changes no prop that reloads the page.
+    const frame = this.state._themeColor ?? backgroundColors[this.state._colorScheme];
     return (
-      <SafeAreaView style={styles.frame}>
+      <SafeAreaView testID="page-frame" style={[styles.frame, { backgroundColor: frame }]}>
+        <StatusBar barStyle={barStyleOn(frame)} />
         {/* Android draws edge to edge: the keyboard covers the window instead of resizing it,
             and React Native reports how far. The box keeps its frame but takes the part of it
             that the keyboard covers as bottom padding, so the web view above it ends on the
@@ -388,6 +448,9 @@ class _WebViewScreenState extends PureComponent<object, State> {
             ref={this._controller}
             source={source}
             containerStyle={styles.page}
+            // iOS: the area beyond the page's edges as it is scrolled past them (the web view's
+            // scroll view), with the patched library. The page's own canvas stays the engine's.
+            style={{ backgroundColor: frame }}
             onLoadProgress={this._handleProgress}
             onLoadStart={this._handleLoadStart}
             onLoadEnd={this._handlePageFinished}
@@ -405,6 +468,7 @@ class _WebViewScreenState extends PureComponent<object, State> {
             allowsLinkPreview={false}
             // Only Android has a back action to route; iOS pages get no message channel.
             onMessage={Platform.OS === 'android' ? this._handleMessage : undefined}
+            onThemeColorChange={Platform.OS === 'ios' ? this._handleThemeColorChange : undefined}
             // Everything below is set explicitly, also where it matches the library's default,
             // so that the web view's behaviour does not move with the library.
             javaScriptEnabled
@@ -425,6 +489,9 @@ class _WebViewScreenState extends PureComponent<object, State> {
             geolocationEnabled={false}
             // A page's full-screen element (a video, say) gets the whole screen (Android).
             allowsFullscreenVideo
+            // A page without a dark style of its own is not darkened for the dark scheme
+            // (Android: no algorithmic darkening; iOS never darkens pages).
+            forceDarkOn={false}
             // Frames of other sites get no cookies: Android's WebView default, and what iOS does
             // always. The library would turn them on for Android.
             thirdPartyCookiesEnabled={false}
@@ -462,10 +529,12 @@ class _WebViewScreenState extends PureComponent<object, State> {
 
 const renderNothing = () => <></>;
 
+/** Android's message event, as the patched library fills it from the web view's listener. */
+type TopFrameFlag = { isTopFrame?: boolean };
+
 const styles = StyleSheet.create({
   frame: {
     flex: 1,
-    backgroundColor: '#ffffff',
   },
   box: {
     flex: 1,

@@ -234,7 +234,8 @@ describe('a start load that fails for a network reason is loaded again as a star
       expect(overlay()).toBeNull();
       expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
 
-      // The try is the start load again: iOS asks about the start address, both about its redirect.
+      // The try is the start load again: iOS asks about the start address and its redirect;
+      // Android about neither (the patched library lets the start load's redirects through).
       expect(requestStartLoad()).toBe(true);
       expect(isAndroid ? playStartLoadRedirect() : playRedirectOnIos()).toBe(true);
       finishLoad(otherOriginUrl);
@@ -257,15 +258,10 @@ describe('a start load that fails for a network reason is loaded again as a star
   );
 });
 
-/** Android: the try's server redirect, as Android asks about it, and its commit. */
+/** Android: the try's server redirect, which the patched library follows unasked, and its commit. */
 function playStartLoadRedirect() {
-  const decision = requestNavigation(otherOriginUrl, {
-    isRedirect: true,
-    hasGesture: false,
-    navigationType: 'other',
-  });
-  if (decision) commitLoad(otherOriginUrl);
-  return decision;
+  commitLoad(otherOriginUrl);
+  return true;
 }
 
 /** iOS: the try's server redirect, as WebKit asks about it, and its start. */
@@ -277,6 +273,29 @@ function playRedirectOnIos() {
   if (decision) commitLoad(otherOriginUrl);
   return decision;
 }
+
+(isAndroid ? test : test.skip)(
+  "a start load whose redirect cannot be reached (Android): the redirect's address is tried, its own redirect followed unasked",
+  () => {
+    renderApp();
+    const launches = spyOnLaunches();
+    // The start address redirects to /login, followed unasked; /login cannot be reached, and
+    // Android reports the load's end and its error with that address.
+    failTopLoad(siteUrl('/login'), noConnection);
+    expect(overlay()).toBeNull();
+    wait(RELOAD_DELAYS_MS[0]);
+    expect(tries()).toBe(1);
+
+    // The web view's reload of its error page loads /login; its redirect to the other origin is
+    // the start load's again, and is followed unasked.
+    commitLoad(otherOriginUrl);
+    finishLoad(otherOriginUrl);
+    wait(60 * 60_000);
+    expect(tries()).toBe(1);
+    expect(launches).not.toHaveBeenCalled();
+    expect(requestNavigation(siteUrl('/about'), { page: otherOriginUrl })).toBe(false);
+  },
+);
 
 describe('the delays', () => {
   test("grow as Chromium's, stay at half an hour, and stop once a try finishes", () => {
@@ -395,7 +414,8 @@ describe('never', () => {
   (isAndroid ? test : test.skip)('for the answer to a form sent with POST (Android)', () => {
     renderApp();
     playStartLoad();
-    // Android does not ask about a POST: its answer fails with nothing the app was asked about.
+    // A load the app was not asked about fails after the start (the answer to a form sent with
+    // POST, which the patched library no longer lets through after the start load): no try.
     failTopLoad(siteUrl('/'), noConnection);
     failTopLoad(startLoadUrl, noConnection);
     expectNoTry();

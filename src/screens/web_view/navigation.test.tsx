@@ -19,6 +19,7 @@ import {
   postMessage,
   renderApp,
   requestNavigation,
+  sendForm,
   siteUrl,
   spyOnLaunches,
   startDownload,
@@ -98,6 +99,23 @@ describe('every navigation the page starts leaves the app', () => {
     expect(launches.mock.calls).toEqual([[siteUrl('/a')], [siteUrl('/b')]]);
     await Promise.all(launches.mock.results.map((result) => result.value));
     expect(Linking.openURL).toHaveBeenCalledTimes(2);
+  });
+
+  test('a form sent with POST is handed off once, with its address only; the page stays as it was', async () => {
+    const launches = startApp();
+    const form = siteUrl('/sign-in?next=%2Fapp');
+
+    expect(sendForm(form)).toBe(Platform.OS === 'ios' ? false : undefined);
+    expect(consoleLines(log).filter((line) => line.startsWith('URL'))).toEqual([
+      `URL--- - ${form} `,
+    ]);
+    await launches.mock.results[0]!.value;
+    expect(openedUrls()).toEqual([form]);
+    // Still the page it was: reloading itself stays in the page, and the overlay stays away.
+    const reload =
+      Platform.OS === 'ios' ? { navigationType: 'reload' as const } : { hasGesture: false };
+    expect(requestNavigation(startLoadUrl, reload)).toBe(true);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
   test('a window the page opens (target="_blank", window.open) is handed off the same way', async () => {
@@ -226,8 +244,9 @@ describe("the start load's own redirects", () => {
     log.mockClear();
 
     const decisions = playStartLoad(redirects);
-    // iOS asks about the start load itself too.
-    expect(decisions).toHaveLength(redirects.length + (Platform.OS === 'ios' ? 1 : 0));
+    // iOS asks about the start load itself and each redirect. Android asks about none of them:
+    // the patched library lets the start load's own web addresses through itself.
+    expect(decisions).toHaveLength(Platform.OS === 'ios' ? redirects.length + 1 : 0);
     expect(decisions).not.toContain(false);
     expect(consoleLines(log).filter((line) => line.startsWith('URL'))).toEqual([]);
     expect(launches).not.toHaveBeenCalled();
@@ -386,23 +405,32 @@ describe('loads that are not the page leaving', () => {
     for (const command of Object.values(Commands)) expect(command).not.toHaveBeenCalled();
   });
 
-  test("a start load whose redirect was answered late: the overlay goes early, the target's own redirect leaves", () => {
+  test('a start load at a busy moment: its redirects are followed unasked, the overlay stays until the page has loaded', () => {
     renderApp();
     const launches = spyOnLaunches();
-    const signIn = siteUrl('/sign-in');
-    emit('onLoadingProgress', progressEvent(startLoadUrl, 0.10000000149011612));
-    // The question reached JavaScript first: the start load is still under way there.
-    expect(requestNavigation(signIn, { isRedirect: true, hasGesture: false })).toBe(true);
-    // The library had already refused it, and Android ended the start load with its address.
-    emit('onLoadingFinish', pageEvent(signIn, true));
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    const home = siteUrl('/app/home');
+    // Two redirects (to the sign-in host and back), neither asked about: the app's rule lets the
+    // start load's web addresses through, so the patched library does not wait for it.
+    expect(commitStartLoad(['https://login.example.net/authorize?client=app', home])).toEqual([]);
+    expect(screen.queryByTestId('loading-overlay')).not.toBeNull();
+    finishLoad(home);
 
-    // The library's load of the redirect's target, after the late go-ahead.
-    commitLoad(signIn);
-    const further = siteUrl('/sign-in/');
-    expect(requestNavigation(further, { isRedirect: true, hasGesture: false })).toBe(false);
-    expect(launches).toHaveBeenCalledTimes(1);
-    expect(launches).toHaveBeenCalledWith(further);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(launches).not.toHaveBeenCalled();
+    // The start has ended: the page's own navigations leave again.
+    expect(requestNavigation(siteUrl('/elsewhere'), { hasGesture: false })).toBe(false);
+    expect(launches).toHaveBeenCalledWith(siteUrl('/elsewhere'));
+  });
+
+  test('a frame sent to another app, answered late: the web view refused it, and the answer hands it off once', async () => {
+    const launches = startApp();
+    const phone = 'tel:+15555550123';
+    expect(requestNavigation(phone, { isTopFrame: false, hasGesture: false })).toBe(false);
+
+    expect(consoleLines(log)).toEqual([`URL--- - ${phone} `]);
+    await launches.mock.results[0]!.value;
+    expect(openedUrls()).toEqual([phone]);
+    for (const command of Object.values(Commands)) expect(command).not.toHaveBeenCalled();
   });
 });
 

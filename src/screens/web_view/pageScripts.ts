@@ -68,15 +68,28 @@
  * Running a second copy only adds an equal second layer; no copy relies on anything the page
  * can set beforehand to skip its work.
  *
- * Where the app listens (Android), the page tells it when it enters or leaves full screen, so
- * that the back action can take it out of full screen first. These two messages are all it
- * sends; each copy in the main frame sends them on its own, once per change (so the app may hear
- * a change once per copy, and takes a repeat as no change), from a listener on the window that
- * runs before any of the page's own on the document. The app treats anything else the page posts
- * as noise.
+ * Where the app listens (Android), the top document tells it two things, each copy on its own,
+ * once per change (so the app may hear a change once per copy, and takes a repeat as no change):
+ *
+ * - when it enters or leaves full screen, so that the back action can take it out of full screen
+ *   first, from a listener on the window that runs before any of the page's own on the document;
+ * - its theme colour, for the frame around the page, since Android's web view has no reading of
+ *   its own (iOS's has: WebKit's `themeColor`, which the patched library reports). The colour is
+ *   Chromium's reading of the page's metas: the first `theme-color` meta of the top document
+ *   whose `media` matches (if it has one) and whose content is a colour, as `#rrggbb` without its
+ *   transparency, as Chrome's toolbar takes it (the engine's canvas reads the colour, so every
+ *   colour syntax the engine knows counts), or none. It is read again when the head of the
+ *   document changes (a meta added, removed or changed), when a meta's `media` starts or stops
+ *   matching (the phone's colour scheme changing), and once the document has been parsed; a
+ *   meta the page puts in the body is read then only. No colour is told before then while the
+ *   document loads, so that a reload does not flash the frame through the app's own colour.
+ *
+ * The app treats anything else the page posts as noise.
  */
 export const FULL_SCREEN_ENTERED = 'fullscreen:entered';
 export const FULL_SCREEN_LEFT = 'fullscreen:left';
+/** A theme colour report: this, then `#rrggbb`, or nothing when the page names no colour. */
+export const THEME_COLOR = 'themecolor:';
 
 export const pageGuard = `(function () {
   var bind = Function.prototype.bind;
@@ -171,7 +184,9 @@ export const pageGuard = `(function () {
   }
   function guardWindow(win) {
     guardTree(win, win.document);
-    if (win === window) reportFullScreenChanges();
+    if (win !== window) return;
+    reportFullScreenChanges();
+    try { watchThemeColor(); } catch (e) {}
   }
 
   // Replaces the method name on holder, if it holds one; tells whether holder now holds ours.
@@ -339,6 +354,72 @@ export const pageGuard = `(function () {
     if (window !== window.top) return;
     listen(window, 'fullscreenchange', report, true);
     listen(window, 'webkitfullscreenchange', report, true);
+  }
+
+  // The theme colour, told from the top document only: a frame's colour is not the page's.
+  var metas = document.getElementsByTagName('meta');
+  var mediaLists = Object.create(null);
+  var painter, themeWatch, toldColor;
+  function matches(media) {
+    var list = mediaLists[media];
+    if (!list) {
+      list = mediaLists[media] = matchMedia(media);
+      list.addListener(reportThemeColor);
+    }
+    return list.matches;
+  }
+  // The engine's own reading of a colour, painted and read back: "" for no colour.
+  function colorOf(content) {
+    painter = painter || createElement(document, 'canvas').getContext('2d', { willReadFrequently: true });
+    painter.fillStyle = '#000';
+    painter.fillStyle = content;
+    var read = painter.fillStyle;
+    painter.fillStyle = '#fff';
+    painter.fillStyle = content;
+    var color = '';
+    if (content && painter.fillStyle === read) {
+      painter.clearRect(0, 0, 1, 1);
+      painter.fillRect(0, 0, 1, 1);
+      var rgb = painter.getImageData(0, 0, 1, 1).data;
+      color = '#';
+      for (var i = 0; i < 3; i++) color += (256 + rgb[i]).toString(16).slice(1);
+    }
+    return color;
+  }
+  function reportThemeColor() {
+    try {
+      var color = '';
+      for (var i = 0; i < metas.length && !color; i++) {
+        var meta = metas[i];
+        if ((meta.getAttribute('name') || '').toLowerCase() !== 'theme-color') continue;
+        var media = (meta.getAttribute('media') || '').trim();
+        if (media && !matches(media)) continue;
+        color = colorOf((meta.getAttribute('content') || '').trim());
+      }
+      var app = window.ReactNativeWebView;
+      if (!app || color === toldColor || (!color && document.readyState === 'loading')) return;
+      toldColor = color;
+      app.postMessage('${THEME_COLOR}' + color);
+    } catch (e) {}
+  }
+  function watchHead() {
+    if (document.head) {
+      themeWatch.observe(document.head, { childList: true, subtree: true, attributes: true });
+    }
+  }
+  function headChanged() {
+    watchHead();
+    reportThemeColor();
+  }
+  // Only the head is watched, and the document's own children for the head's arrival: watching
+  // every change of the page would cost each of its DOM changes.
+  function watchThemeColor() {
+    if (window !== window.top || !window.ReactNativeWebView) return;
+    themeWatch = themeWatch || new MutationObserver(headChanged);
+    if (document.documentElement) themeWatch.observe(document.documentElement, { childList: true });
+    watchHead();
+    listen(document, 'DOMContentLoaded', reportThemeColor, true);
+    reportThemeColor();
   }
 
   install(window);
