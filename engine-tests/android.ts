@@ -125,8 +125,8 @@ async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
   return result.value as T;
 }
 
-/** Debian's Chromium (or the one the setting `CHROMIUM` names), headless. */
-export function launchChromium(): Promise<Browser> {
+/** Debian's Chromium (or the one the setting `CHROMIUM` names), headless, with `args` added. */
+export function launchChromium(args: string[] = []): Promise<Browser> {
   const executablePath = findProgram(
     ['chromium', 'chromium-browser'],
     'CHROMIUM',
@@ -134,7 +134,7 @@ export function launchChromium(): Promise<Browser> {
   );
   return chromium.launch({
     executablePath,
-    args: flags,
+    args: [...flags, ...args],
     headless: true,
     // Chromium will not start sandboxed as root; everyone else keeps the sandbox.
     chromiumSandbox: process.getuid?.() !== 0,

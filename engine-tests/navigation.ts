@@ -55,7 +55,8 @@ import type { Outcome } from './cases';
 import { sleep, waitFor } from './programs';
 import { startWebKit, type WebKit, type WebKitEvent } from './webkit';
 
-const NAVIGATION_TYPES: Record<string, NonNullable<NavigationRequest['navigationType']>> = {
+/** WebKit's navigation types under the names react-native-webview gives them on iOS. */
+export const NAVIGATION_TYPES: Record<string, NonNullable<NavigationRequest['navigationType']>> = {
   'link-clicked': 'click',
   'form-submitted': 'formsubmit',
   'back-forward': 'backforward',

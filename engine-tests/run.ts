@@ -1,9 +1,9 @@
 /**
  * `npm run test:engines`: the page scripts in the engines the app's web views use, Chromium for
  * Android and WebKit for iOS, the app's navigation rule answering WebKit's own navigation
- * policy, and a failed start load loaded again in both, all from the system's packages (see the
- * README). Prints one line per case and closes with "N passed, N failed"; exits non-zero if any
- * case failed.
+ * policy, a failed start load loaded again in both, and the device check page against the app
+ * and against broken apps, all from the system's packages (see the README). Prints one line per
+ * case and closes with "N passed, N failed"; exits non-zero if any case failed.
  */
 import { pageGuard } from './shipped';
 import { startAndroidEngine } from './android';
@@ -15,6 +15,7 @@ import { navigationCases } from './navigation';
 import { passkeyCases } from './passkeys';
 import { windowEngines } from './windows';
 import { reloadCases } from './reload';
+import { deviceCheckCases } from './deviceCheck';
 import { themeColorEngines } from './themeColor';
 
 const engines: { name: string; start: (fixture: Fixture, guard: string) => Promise<Engine> }[] = [
@@ -103,6 +104,11 @@ async function main() {
       } catch (error) {
         report(name, { name: 'the engine runs', failure: message(error) });
       }
+    }
+    try {
+      for (const [engine, outcome] of await deviceCheckCases()) report(engine, outcome);
+    } catch (error) {
+      report('device check', { name: 'the engines run', failure: message(error) });
     }
   } finally {
     await fixture.close();

@@ -21,7 +21,13 @@ engine's own and nothing emulated:
   put to the node side, which answers it; `create` (a window the page opens by script, which
   WebKit opens without asking) is reported and gets no web view, or with "placeholders" one made
   as the app's patch of the web view library makes one on iOS for a window without an address
-  (see Placeholder).
+  (see Placeholder);
+- for the device check page, what the phone's app decides about the page: settings of the web
+  view ("settings", WebKitSettings' own properties), the answer to permission requests
+  ("permissions": "allow" or "deny"), a file for the file picker to give ("chooseFile"), every
+  resource the page loads ("resources"), the app going to the background and back (the window
+  hidden and shown: the page's visibility is the engine's own), a resize, and a picture of the
+  window.
 
 The page's own scripts are run without a user gesture. WebKitGTK's evaluate_javascript lends the
 page one (navigator.userActivation.isActive is true inside it, and a file field's click() opens
@@ -295,6 +301,13 @@ class View:
         # then never reads the colour (no theme-color notification), as the harness observes.
         if not command.get("themeColor"):
             settings.set_hardware_acceleration_policy(WebKit2.HardwareAccelerationPolicy.NEVER)
+        for name, value in command.get("settings", {}).items():
+            settings.set_property(name, value)
+        self.chosen_file = command.get("chooseFile")
+        if "permissions" in command:
+            self.view.connect("permission-request", self.on_permission, command["permissions"])
+        if command.get("resources"):
+            self.view.connect("resource-load-started", self.on_resource)
         self.view.connect("run-file-chooser", self.on_file_chooser)
         self.view.connect("decide-policy", self.on_decide_policy)
         self.view.connect("create", self.on_create)
@@ -356,8 +369,51 @@ class View:
         self.choosers.append(
             {"multiple": request.get_select_multiple(), "types": request.get_mime_types() or []}
         )
-        request.cancel()
+        if self.chosen_file:
+            request.select_files([self.chosen_file])
+        else:
+            request.cancel()
         return True
+
+    def on_permission(self, _view, request, answer):
+        self.event("permission", kind=type(request).__name__, answer=answer)
+        if answer == "allow":
+            request.allow()
+        else:
+            request.deny()
+        return True
+
+    def on_resource(self, _view, _resource, request):
+        self.event("resource", url=request.get_uri())
+
+    def background(self, milliseconds, reply):
+        """The app in the background and back: its window hidden, then shown again."""
+        self.window.hide()
+
+        def back():
+            self.window.show_all()
+            reply.ok()
+            return False
+
+        GLib.timeout_add(milliseconds, back)
+
+    def snapshot(self, path, reply):
+        """What the window shows, as a PNG at `path`, once the page has been drawn anew (a
+        window hidden and shown again keeps its old picture until something asks for a new one)."""
+        self.view.queue_draw()
+
+        def take():
+            window = self.window.get_window()
+            width, height = window.get_width(), window.get_height()
+            picture = Gdk.pixbuf_get_from_window(window, 0, 0, width, height)
+            if picture is None:
+                reply.fail("the window shows nothing to take")
+            else:
+                picture.savev(path, "png", [], [])
+                reply.ok()
+            return False
+
+        GLib.timeout_add(500, take)
 
     # The navigation policy.
     def on_decide_policy(self, view, decision, kind):
@@ -578,6 +634,13 @@ class Harness:
         elif name == "reload":
             self.view(command).reload_as_library()
             reply.ok()
+        elif name == "background":
+            self.view(command).background(command["milliseconds"], reply)
+        elif name == "resize":
+            self.view(command).window.resize(command["width"], command["height"])
+            reply.ok()
+        elif name == "snapshot":
+            self.view(command).snapshot(command["path"], reply)
         elif name == "colorScheme":
             # For every view: as the phone's appearance is the app's.
             settings = Gtk.Settings.get_default()
