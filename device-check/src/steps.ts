@@ -4,7 +4,7 @@
  * the keyboard cleared a field), it decides; where only the person can see it (a native dialog,
  * the frame's colours), the row asks.
  */
-import { EXIT_DIALOG } from '../../src/screens/web_view/exitDialog';
+import { EXIT_DIALOG } from './exitDialog';
 import { sleep, type Context } from './automatic';
 import { hiddenSince, whenHidden, whenVisible } from './away';
 import { readJson, writeJson, type Row } from './rows';

@@ -31,7 +31,6 @@ import type {
 import { backgroundColors, host } from '../../config';
 import { intentFallbacks, isBlankWindow, originOf } from './addresses';
 import { AutoReload, type LoadKind } from './autoReload';
-import { EXIT_DIALOG } from './exitDialog';
 import {
   barStyleOn,
   type ColorScheme,
@@ -371,11 +370,11 @@ class _WebViewScreenState extends PureComponent<object, State> {
   _onBackButtonPressed(): Promise<boolean> {
     return new Promise((resolve) => {
       Alert.alert(
-        EXIT_DIALOG.title,
-        EXIT_DIALOG.message,
+        'Exit App',
+        'Do you want to exit app?',
         [
-          { text: EXIT_DIALOG.cancel, onPress: () => resolve(false) },
-          { text: EXIT_DIALOG.okay, onPress: () => resolve(true) },
+          { text: 'Cancel', onPress: () => resolve(false) },
+          { text: 'Okay', onPress: () => resolve(true) },
         ],
         // A tap outside the dialog, or back while it is open, dismisses it (Android).
         { cancelable: true, onDismiss: () => resolve(false) },

@@ -11,6 +11,7 @@ import {
   renderApp,
   otherOriginUrl,
 } from '../../testing/app';
+import { EXIT_DIALOG } from '../../../device-check/src/exitDialog';
 import { FULL_SCREEN_ENTERED, FULL_SCREEN_LEFT, leaveFullScreen } from './pageScripts';
 import { startUrl } from './WebViewScreen';
 
@@ -73,6 +74,13 @@ async function answer(action: 'Okay' | 'Cancel' | 'dismissed') {
       buttonNegative: 'Cancel',
       buttonPositive: 'Okay',
       cancelable: true,
+    });
+    // The device check page quotes the same texts to the person checking the phone.
+    expect(EXIT_DIALOG).toEqual({
+      title: 'Exit App',
+      message: 'Do you want to exit app?',
+      cancel: 'Cancel',
+      okay: 'Okay',
     });
 
     pressBack(); // a second back before the first dialog has answered
