@@ -4,12 +4,13 @@
 // Usage: node native-check/jvm-tests/run.mjs [--self-test]
 // With --self-test, each broken copy in broken-copies.mjs is then made in a scratch folder and
 // must fail: the test (with the failure named), and the patch check where a copy says so.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { jsonFromWorker } from '../lib/worker.mjs';
 import { brokenCopies } from './broken-copies.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -53,21 +54,7 @@ function runTests(library, scratch, { echo }) {
 
 /** The same, in a process of its own, so that broken copies run side by side. */
 function runTestsApart(library, scratch) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [fileURLToPath(import.meta.url), '--worker', library, scratch],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let out = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`worker exited ${code}`)),
-    );
-  });
+  return jsonFromWorker([fileURLToPath(import.meta.url), '--worker', library, scratch]);
 }
 
 /** The patch check (native-check/check-webview-patch.mjs) on the library in `library`: its complaints. */

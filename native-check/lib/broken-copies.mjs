@@ -1,13 +1,13 @@
 // The check proves it can fail: each broken copy is made from the installed files in a scratch
 // folder, and the check must fail on it with a compiler's (or, for Objective-C, the
 // preprocessor check's) message naming the broken file.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { appSources, checkNative, installedLibrary } from './check.mjs';
+import { jsonFromWorker } from './worker.mjs';
 
 const webview = 'android/src/main/java/com/reactnativecommunity/webview';
 
@@ -227,19 +227,7 @@ export const brokenCopies = [
 ];
 
 // Runs one copy's check in a process of its own, so that copies compile side by side.
-function checkInWorker(job) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [worker, JSON.stringify(job)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`worker exited ${code}`)),
-    );
-  });
-}
+const checkInWorker = (job) => jsonFromWorker([worker, JSON.stringify(job)]);
 const worker = fileURLToPath(new URL('./broken-copy-worker.mjs', import.meta.url));
 
 export async function selfTest({ scratch, prebuilt }) {
