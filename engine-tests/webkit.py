@@ -244,6 +244,10 @@ class View:
         self.pollers = []
         self.queue = []
         self.running = {}
+        # Scripts handed to a document that has since been replaced. That document's loop still
+        # runs after the commit (WebKit still settles its message replies), reading the old page,
+        # and the loop's next request comes with the result: that loop is never used again.
+        self.gone = set()
         self.next_script = 0
 
         self.content = WebKit2.UserContentManager()
@@ -339,6 +343,9 @@ class View:
             message = json.loads(value.to_string())
         except ValueError:
             return True
+        if message.get("id") in self.gone:
+            self.gone.discard(message["id"])
+            return True
         reply = self.running.pop(message.get("id"), None)
         if reply is not None:
             if "error" in message:
@@ -358,10 +365,14 @@ class View:
             poller.return_value(JavaScriptCore.Value.new_string(context, text))
 
     def forget_document(self):
-        """A new document: the old one's loops are gone, and the results they still owed."""
+        """A new document: the old one's loops are gone, and the results they still owed. A loop
+        that was running a script answers it after the commit, from the old page: its answer is
+        dropped and the loop not kept, or it would take every other script (the test's polls, two
+        a turn, would then read one of them from the old page for ever)."""
         self.pollers = []
         for reply in self.running.values():
             reply.fail("the document went away before the script had run")
+        self.gone.update(self.running)
         self.running = {}
 
     # The engine's own file picker.
