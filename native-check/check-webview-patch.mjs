@@ -248,12 +248,12 @@ if (helper !== undefined) {
     has(implFile, helper, pattern, `the loading-error helper lacks ${what}`);
   }
 }
-// The new architecture carries which failure it was to JavaScript: the codegen spec's error
+// The new architecture carries which failure it was to JavaScript: the component definition's error
 // event has the field, and the component view copies it from the event's dictionary.
-const specFile = 'src/RNCWebViewNativeComponent.ts';
+const definitionFile = 'src/RNCWebViewNativeComponent.ts';
 has(
-  specFile,
-  read(specFile),
+  definitionFile,
+  read(definitionFile),
   /export type WebViewErrorEvent = Readonly<\{[^}]*\n {2}didFailProvisionalNavigation\?: boolean;\n\}>;/,
   "the error event's type lacks didFailProvisionalNavigation",
 );
@@ -665,8 +665,8 @@ lacks(
 );
 
 // iOS: WebKit's reading of the page's theme colour reaches JavaScript as onThemeColorChange,
-// through every layer the new architecture has: the codegen spec, the component view that fills
-// the generated C++ event, the view that observes WKWebView's themeColor, the props' types.
+// through every layer the new architecture has: the component definition, the component view that
+// fills the generated C++ event, the view that observes WKWebView's themeColor, the props' types.
 has(
   implFile,
   implCode,
@@ -710,18 +710,18 @@ has(
   /if \(oldViewProps\.backgroundColor != newViewProps\.backgroundColor\) \{\s*_view\.backgroundColor = RCTUIColorFromSharedColor\(newViewProps\.backgroundColor\);\s*\}/,
   "the style's background colour does not reach the web view",
 );
-const spec = read(specFile);
+const definition = read(definitionFile);
 has(
-  specFile,
-  spec,
+  definitionFile,
+  definition,
   /type WebViewThemeColorEvent = Readonly<\{\s*themeColor: string;\s*\}>;/,
-  'the spec has no theme colour event of one field, themeColor',
+  'the component definition has no theme colour event of one field, themeColor',
 );
 has(
-  specFile,
-  spec,
+  definitionFile,
+  definition,
   /onThemeColorChange\?: DirectEventHandler<WebViewThemeColorEvent>;/,
-  'the spec has no onThemeColorChange',
+  'the component definition has no onThemeColorChange',
 );
 for (const typesFile of ['src/WebViewTypes.ts', 'lib/WebViewTypes.d.ts']) {
   has(

@@ -189,7 +189,7 @@ export const brokenCopies = [
       /RNCWebViewImpl\.m:\d+: ios-sdk-below-18\.4: \[self sendLoadingFailure:provisional:\] names a selector the file does not define or declare/,
   },
   {
-    name: "a field the spec does not declare, set in the component view's C++ event",
+    name: "a field the component definition does not declare, set in the component view's C++ event",
     part: 'objc',
     file: 'apple/RNCWebView.mm',
     from: '.themeColor = nullSafeString',
@@ -198,7 +198,7 @@ export const brokenCopies = [
       /RNCWebView\.mm:\d+: onThemeColorChange sets themeColour, which its codegen type does not have/,
   },
   {
-    name: "a field of the spec that the component view's C++ event leaves out",
+    name: "a field of the component definition that the component view's C++ event leaves out",
     part: 'objc',
     file: 'src/RNCWebViewNativeComponent.ts',
     from: 'type WebViewThemeColorEvent = Readonly<{\n  themeColor: string;\n',
@@ -207,7 +207,7 @@ export const brokenCopies = [
       /RNCWebView\.mm:\d+: onThemeColorChange does not copy alpha, a field of its codegen type/,
   },
   {
-    name: "a field of the codegen spec's error event that the component view does not copy",
+    name: "a field of the component definition's error event that the component view does not copy",
     part: 'objc',
     file: 'apple/RNCWebView.mm',
     from: ',\n                    .didFailProvisionalNavigation = static_cast<bool>([[dictionary valueForKey:@"didFailProvisionalNavigation"] boolValue])',

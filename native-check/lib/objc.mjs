@@ -1,15 +1,15 @@
 // The web view library's patched Objective-C, as the iOS and macOS builds' preprocessor leaves
-// it: for each configuration in native-check/stubs/ios/webkit-methods.json, unifdef (Debian's package)
-// resolves the platform and SDK conditions, and each method of the table must be defined exactly
-// as often as the table says (once or not at all), with WebKit's selector and parameter types.
-// Every method a hunk of the patch touches must be in the table. Each configuration is also
+// it: for each configuration in native-check/stubs/ios/webkit-methods.json, unifdef (Debian's
+// package) resolves the platform and SDK conditions, and each method of the table must be defined
+// exactly as often as the table says (once or not at all), with WebKit's selector and parameter
+// types. Every method a hunk of the patch touches must be in the table. Each configuration is also
 // parsed with tree-sitter's Objective-C grammar: it must parse with no error, every message to
 // `self` must name a selector the file or its own header defines or declares (or one the table
-// lists as inherited from the view's superclass), and JavaScript the patch writes in an
-// Objective-C string must parse as JavaScript. A patched Objective-C++ file (`.mm`, the new
-// architecture's component view) is not parsed, as the grammar has no C++; there each copy of an
-// event's dictionary into its codegen struct must set exactly the fields of the event's type in
-// the library's codegen spec, each from the dictionary's key of the same name.
+// lists as inherited from the view's superclass), and JavaScript the patch writes in an Objective-C
+// string must parse as JavaScript. A patched Objective-C++ file (`.mm`, the new architecture's
+// component view) is not parsed, as the grammar has no C++; there each copy of an event's
+// dictionary into its codegen struct must set exactly the fields of the event's type in the
+// library's component definition, each from the dictionary's key of the same name.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -237,8 +237,8 @@ function javaScriptOf(node) {
   );
 }
 
-// The events of the library's codegen spec (src/RNCWebViewNativeComponent.ts), with their fields,
-// as React Native's own codegen parses it: the C++ event structs are generated from these.
+// The events of the library's component definition (src/RNCWebViewNativeComponent.ts), with their
+// fields, as React Native's own codegen parses it: the C++ event structs are generated from these.
 function specEvents(library) {
   const fromReactNative = createRequire(require.resolve('react-native/package.json'));
   const { TypeScriptParser } = fromReactNative(
@@ -255,9 +255,10 @@ function specEvents(library) {
 }
 
 // Objective-C++: each `_view.onX = [self](NSDictionary* dictionary) { … OnX data = { … } }` copy
-// sets every field of onX's type in the spec (a field it leaves out reaches JavaScript as its
-// default), sets no field the type lacks (not a member of the generated struct: a compile error),
-// and takes each from the dictionary's key of its name. Events with object fields are not checked.
+// sets every field of onX's type in the component definition (a field it leaves out reaches
+// JavaScript as its default), sets no field the type lacks (not a member of the generated struct: a
+// compile error), and takes each from the dictionary's key of its name. Events with object fields
+// are not checked.
 function checkEventCopies({ file, text, library, errors }) {
   const events = specEvents(library);
   const copy =
@@ -267,7 +268,7 @@ function checkEventCopies({ file, text, library, errors }) {
     const line = text.slice(0, match.index).split('\n').length;
     const fields = events.get(event);
     if (!fields) {
-      errors.push(`${file}:${line}: ${event} is not an event of the codegen spec`);
+      errors.push(`${file}:${line}: ${event} is not an event of the component definition`);
       continue;
     }
     if (fields.some((field) => field.typeAnnotation?.type === 'ObjectTypeAnnotation')) continue;
@@ -404,7 +405,7 @@ export function checkObjectiveC({ library, patchText, log = () => {} }) {
     }
     const checked = entries.filter((e) => !e.optional || everywhere.includes(e.selector));
     const what = cpp
-      ? "Objective-C++, not parsed: each event's copy against the codegen spec"
+      ? "Objective-C++, not parsed: each event's copy against the component definition"
       : "parsed (tree-sitter-objc), messages to self and the patch's JavaScript checked";
     log(
       `Objective-C: ${file}: ${what}, and ${checked.map((e) => e.selector).join(', ')} in ${Object.keys(configurations).join(', ')} (unifdef)`,

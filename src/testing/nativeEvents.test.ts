@@ -11,7 +11,7 @@ import { checkDelivered, deliveredFields, installedLibrary, MESSAGING } from './
 
 const platform = Platform.OS === 'ios' ? 'ios' : 'android';
 
-const spec = 'src/RNCWebViewNativeComponent.ts';
+const definition = 'src/RNCWebViewNativeComponent.ts';
 const client = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
 
 type Edit = [file: string, from: string, to: string];
@@ -55,9 +55,9 @@ type BrokenCopy = {
 
 const brokenCopies: BrokenCopy[] = [
   {
-    name: 'a failure after commit, against the codegen spec as published',
+    name: 'a failure after commit, against the component definition as published',
     platform: 'ios',
-    edits: [[spec, 'didFailProvisionalNavigation?: boolean;', '']],
+    edits: [[definition, 'didFailProvisionalNavigation?: boolean;', '']],
     event: 'onLoadingError',
     payload: { ...page, ...connectionLost, didFailProvisionalNavigation: false },
     message: /^onLoadingError on ios carries didFailProvisionalNavigation, which the platform/,
@@ -113,10 +113,10 @@ describe('the event check fails', () => {
   });
 });
 
-test('a field a change adds to the spec and to the Java is delivered, on its platform only', () => {
+test('a field a change adds to the component definition and to the Java is delivered, on its platform only', () => {
   const fields = fieldsOf([
     [
-      spec,
+      definition,
       'didFailProvisionalNavigation?: boolean;',
       'didFailProvisionalNavigation?: boolean;\n  retryable: boolean;',
     ],

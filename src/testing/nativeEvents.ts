@@ -3,11 +3,11 @@
  * library's sources (the app's patch applied) each time the tests run, and the check that a test
  * sends nothing more. An event that carries a field no phone sends proves nothing.
  *
- * - iOS runs the new architecture only: an event carries the fields of its type in the codegen
- *   spec (`src/RNCWebViewNativeComponent.ts`), from which the C++ event structs are generated;
- *   `apple/RNCWebView.mm` copies its dictionary into those structs, so whatever else the
- *   Objective-C puts in the dictionary never arrives. The spec is read with React Native's own
- *   codegen parser.
+ * - iOS runs the new architecture only: an event carries the fields of its type in the component
+ *   definition (`src/RNCWebViewNativeComponent.ts`), from which the C++ event structs are
+ *   generated; `apple/RNCWebView.mm` copies its dictionary into those structs, so whatever else the
+ *   Objective-C puts in the dictionary never arrives. The definition is read with React Native's
+ *   own codegen parser.
  * - Android sends the map its Java and Kotlin fill: the keys each `put…("key", …)` adds to the map
  *   on its way to a `Top…Event` (named by its `EVENT_NAME`, `topX` arriving as `onX`), or to one of
  *   the library's direct calls into JavaScript (`mMessagingJSModule.onX`, as `nativeEvent`).
@@ -28,7 +28,7 @@ export type EventFields = Map<string, Set<string>>;
 export const installedLibrary = join(__dirname, '..', '..', 'node_modules', 'react-native-webview');
 
 const ANDROID_SOURCES = 'android/src/main/java';
-const SPEC = 'src/RNCWebViewNativeComponent.ts';
+const DEFINITION = 'src/RNCWebViewNativeComponent.ts';
 /** Android's direct calls into JavaScript go to this module; its events are named after it. */
 export const MESSAGING = 'RNCWebViewMessagingModule';
 
@@ -87,7 +87,7 @@ function iosFields(library: string): EventFields {
     '@react-native/codegen/lib/parsers/typescript/parser',
   ) as { TypeScriptParser: new () => { parseString(source: string, file: string): CodegenSchema } };
   const schema = new TypeScriptParser().parseString(
-    readFileSync(join(library, SPEC), 'utf8'),
+    readFileSync(join(library, DEFINITION), 'utf8'),
     'RNCWebViewNativeComponent.ts',
   );
   const fields: EventFields = new Map();

@@ -466,9 +466,9 @@ describe('a reload of the page that fails for a network reason', () => {
 /**
  * The connection drops while the start load's page arrives, as each platform reports it after
  * the commit. iOS (WebKit's didFailNavigation, in the patched library): the progress completes,
- * then the error, with the codegen spec's fields. Android: Chromium reports the network's error
- * whatever the commit state (android_webview's InterceptedRequest::OnComplete), the library turns
- * it into a finish and the error; Blink keeps the partial document with no error page
+ * then the error, with the component definition's fields. Android: Chromium reports the network's
+ * error whatever the commit state (android_webview's InterceptedRequest::OnComplete), the library
+ * turns it into a finish and the error; Blink keeps the partial document with no error page
  * (DocumentLoader::BodyLoadingFinished), so nothing commits after the error; then the progress
  * completes.
  */
